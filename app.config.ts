@@ -1,0 +1,45 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Every value the app is configured with comes from the environment at build time; none is a secret
+// written in the source. `npm start` points them at the local service.
+const env = (name: string, fallback = ''): string => process.env[name] ?? fallback;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tavimo',
+  slug: 'tavimo',
+  version: '1.0.0',
+  orientation: 'portrait',
+  scheme: env('TAVIMO_LINK_SCHEME', 'tavimo'),
+  platforms: ['android', 'web'],
+  android: {
+    package: env('TAVIMO_ANDROID_PACKAGE', 'com.tavimo.app'),
+    googleServicesFile: process.env.TAVIMO_GOOGLE_SERVICES_FILE,
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    'expo-secure-store',
+    'expo-location',
+    'expo-notifications',
+    'expo-image-picker',
+    '@react-native-firebase/app',
+    [
+      'react-native-fbsdk-next',
+      {
+        appID: env('TAVIMO_FACEBOOK_APP_ID'),
+        clientToken: env('TAVIMO_FACEBOOK_CLIENT_TOKEN'),
+        displayName: 'Tavimo',
+        scheme: `fb${env('TAVIMO_FACEBOOK_APP_ID')}`,
+      },
+    ],
+  ],
+  extra: {
+    apiBaseUrl: env('TAVIMO_API_BASE_URL', 'http://127.0.0.1:8080/api'),
+    yelpBaseUrl: env('TAVIMO_YELP_BASE_URL', 'http://127.0.0.1:8080/yelp'),
+    yelpApiKey: env('TAVIMO_YELP_API_KEY'),
+    privacyPolicyUrl: env('TAVIMO_PRIVACY_POLICY_URL', 'https://tavimo.app/privacy'),
+    yelpHomeUrl: env('TAVIMO_YELP_HOME_URL', 'https://www.yelp.com'),
+    supportEmail: env('TAVIMO_SUPPORT_EMAIL', 'support@tavimo.app'),
+    linkScheme: env('TAVIMO_LINK_SCHEME', 'tavimo'),
+  },
+});

@@ -1,0 +1,22 @@
+// Exports the web bundle into dist/web with no network. The bundle addresses the service by path
+// ("/api", "/yelp"), so the service that serves it answers its requests whatever its port.
+import { spawnSync } from 'node:child_process';
+
+const env = {
+  ...process.env,
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_HEADLESS: '1',
+  TAVIMO_API_BASE_URL: process.env.TAVIMO_API_BASE_URL ?? '/api',
+  TAVIMO_YELP_BASE_URL: process.env.TAVIMO_YELP_BASE_URL ?? '/yelp',
+  // The development restaurant stand-in checks this key; a production build passes its own.
+  TAVIMO_YELP_API_KEY: process.env.TAVIMO_YELP_API_KEY ?? 'dev-yelp-key',
+};
+
+const r = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'],
+  { stdio: 'inherit', env },
+);
+process.exit(r.status ?? 1);
