@@ -1,0 +1,16 @@
+import { SET_SCENE, SET_TAB } from './actions';
+import { createReducer } from './createReducer';
+import type { MainTab } from './records';
+
+export interface NavigationState {
+  mainTab: MainTab;
+  /** The key of the scene that last came into focus. */
+  scene: string | null;
+}
+
+export const initialNavigation: NavigationState = { mainTab: 'browse', scene: null };
+
+export const navigationReducer = createReducer<NavigationState>(initialNavigation, {
+  [SET_TAB]: (state, { tab }) => ({ ...state, mainTab: tab }),
+  [SET_SCENE]: (state, { scene }) => ({ ...state, scene }),
+});

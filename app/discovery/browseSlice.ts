@@ -1,0 +1,31 @@
+import { BROWSE_FETCHED, FETCH_BROWSE, REFETCH_BROWSE } from '../data/actions';
+import { createReducer } from '../data/createReducer';
+import { FETCHED_LONG_AGO, type BrowseResult } from '../data/records';
+
+export interface BrowseState {
+  /** The last batch of browse results. */
+  results: BrowseResult[];
+  fetching: boolean;
+  /** The deck has been asked to start again from scratch. */
+  refresh: boolean;
+  /** Epoch milliseconds of the last batch's arrival. */
+  browse_fetched_at: number;
+}
+
+export const initialBrowse: BrowseState = {
+  results: [],
+  fetching: false,
+  refresh: false,
+  browse_fetched_at: FETCHED_LONG_AGO,
+};
+
+export const browseReducer = createReducer<BrowseState>(initialBrowse, {
+  [FETCH_BROWSE]: (state) => ({ ...state, fetching: true, refresh: false }),
+  [BROWSE_FETCHED]: (state, { payload }) => ({
+    ...state,
+    results: Array.isArray(payload) ? payload : [],
+    fetching: false,
+    browse_fetched_at: Date.now(),
+  }),
+  [REFETCH_BROWSE]: (state) => ({ ...state, results: [], refresh: true }),
+});

@@ -1,0 +1,33 @@
+import { FETCH_PROFILE_END, FETCH_PROFILE_STARTED, PROFILE_FETCHED } from '../data/actions';
+import { createReducer } from '../data/createReducer';
+import { sameId } from '../data/ids';
+import type { Id, ProfileRecord } from '../data/records';
+
+export interface ProfilesState {
+  /** Profile records, one per `id`, in order of arrival (a refetched one moves to the end). */
+  profiles: ProfileRecord[];
+  /** A profile fetch bracket is open; the first FETCH_PROFILE_END closes it for all. */
+  fetching: boolean;
+}
+
+export const initialProfiles: ProfilesState = { profiles: [], fetching: false };
+
+/** The cached profile of a user id, by value. */
+export function findProfile(
+  state: ProfilesState,
+  id: Id | null | undefined,
+): ProfileRecord | undefined {
+  return state.profiles.find((profile) => sameId(profile.id, id));
+}
+
+export const profilesReducer = createReducer<ProfilesState>(initialProfiles, {
+  [FETCH_PROFILE_STARTED]: (state) => ({ ...state, fetching: true }),
+  [FETCH_PROFILE_END]: (state) => ({ ...state, fetching: false }),
+  [PROFILE_FETCHED]: (state, { payload }) => {
+    if (!payload || payload.type !== 'users') return state;
+    return {
+      ...state,
+      profiles: [...state.profiles.filter((profile) => !sameId(profile.id, payload.id)), payload],
+    };
+  },
+});

@@ -1,0 +1,99 @@
+import {
+  CACHE_RESTAURANT,
+  FETCH_RESTAURANTS,
+  RESTAURANT_CACHED,
+  RESTAURANT_STARED,
+  RESTAURANTS_FETCHED,
+  RESTAURANTS_RESULT,
+  SEARCH_RESTAURANTS,
+  SET_RESTAURANTS_NEAR_RESULT,
+  STAR_RESTAURANT,
+} from '../data/actions';
+import { createReducer } from '../data/createReducer';
+import { sameId } from '../data/ids';
+import { FETCHED_LONG_AGO, type StarredRestaurant, type YelpBusiness } from '../data/records';
+
+export interface RestaurantsState {
+  /** The search text last asked for. */
+  query: string | null;
+  /** The user's favourites, as the service listed them. */
+  restaurants: StarredRestaurant[];
+  /** Restaurant records, unique by `id`, newest at the end. */
+  cache: YelpBusiness[];
+  results: YelpBusiness[];
+  near_results: YelpBusiness[];
+  fetching_cache: boolean;
+  fetching_restaurants: boolean;
+  fetching_results: boolean;
+  /** Epoch milliseconds of the last time `results` was set. */
+  results_fetched_at: number;
+  /** The last favourites list fetched was empty. */
+  no_restaurants: boolean;
+}
+
+export const initialRestaurants: RestaurantsState = {
+  query: null,
+  restaurants: [],
+  cache: [],
+  results: [],
+  near_results: [],
+  fetching_cache: false,
+  fetching_restaurants: false,
+  fetching_results: false,
+  results_fetched_at: FETCHED_LONG_AGO,
+  no_restaurants: false,
+};
+
+const list = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : []);
+
+/** The cache entry of a restaurant id, if there is one. */
+export function cachedRestaurant(
+  state: RestaurantsState,
+  id: string | null | undefined,
+): YelpBusiness | undefined {
+  return state.cache.find((entry) => sameId(entry.id, id));
+}
+
+export const restaurantsReducer = createReducer<RestaurantsState>(initialRestaurants, {
+  [CACHE_RESTAURANT]: (state) => ({ ...state, fetching_cache: true }),
+  [RESTAURANT_CACHED]: (state, { payload }) => ({
+    ...state,
+    cache: payload
+      ? [...state.cache.filter((entry) => !sameId(entry.id, payload.id)), payload]
+      : state.cache,
+    fetching_cache: false,
+  }),
+  [FETCH_RESTAURANTS]: (state) => ({ ...state, fetching_restaurants: true, restaurants: [] }),
+  [RESTAURANTS_FETCHED]: (state, { payload }) => {
+    const restaurants = list(payload);
+    return {
+      ...state,
+      restaurants,
+      fetching_restaurants: false,
+      no_restaurants: restaurants.length === 0,
+    };
+  },
+  [SEARCH_RESTAURANTS]: (state, { payload }) => ({
+    ...state,
+    fetching_results: true,
+    query: payload?.q ?? '',
+    results: [],
+  }),
+  [RESTAURANTS_RESULT]: (state, { payload }) => ({
+    ...state,
+    results: list(payload),
+    fetching_results: false,
+    results_fetched_at: Date.now(),
+  }),
+  // The worker does the toggling; the slice has nothing to change yet.
+  [STAR_RESTAURANT]: (state) => state,
+  [RESTAURANT_STARED]: (state) => ({
+    ...state,
+    fetching_restaurants: false,
+    fetching_results: false,
+  }),
+  [SET_RESTAURANTS_NEAR_RESULT]: (state, { payload }) => ({
+    ...state,
+    near_results: list(payload),
+  }),
+});
