@@ -1,0 +1,140 @@
+import { randomBytes } from 'node:crypto';
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Mode = 'development' | 'production' | 'test';
+
+export interface Config {
+  mode: Mode;
+  port: number;
+  host: string;
+  /** Public base address of the service, used to build media URLs. */
+  publicUrl: string;
+  /** postgres://… selects PostgreSQL; otherwise a SQLite file path or ":memory:". */
+  databaseUrl: string;
+  dataDir: string;
+  mediaDir: string;
+  /** Directory of the exported web bundle, served in development mode when it exists. */
+  webDir: string;
+  /** Largest accepted JSON body, in bytes. */
+  bodyLimit: number;
+  /** Largest accepted uploaded photo, in bytes. */
+  uploadLimit: number;
+  facebook: {
+    appId: string;
+    appSecret: string;
+    graphApiUrl: string;
+  };
+  /** Development stand-ins (Facebook, restaurant reviews, push stream); never in production. */
+  standins: boolean;
+  /** Signs the development Facebook tokens. */
+  devTokenSecret: string;
+  devTokenTtlSeconds: number;
+  yelp: {
+    apiUrl: string;
+    apiKey: string;
+  };
+  fcm: {
+    projectId: string;
+    credentialsFile: string;
+  };
+  logLevel: string;
+}
+
+export class ConfigError extends Error {}
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+function parseMode(value: string | undefined): Mode {
+  if (!value) return 'development';
+  if (value === 'development' || value === 'production' || value === 'test') return value;
+  throw new ConfigError(`NODE_ENV must be development, production or test, not "${value}"`);
+}
+
+function parsePort(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new ConfigError(`Invalid PORT "${value}"`);
+  return n;
+}
+
+function parseFlag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  if (/^(1|true|yes|on)$/i.test(value)) return true;
+  if (/^(0|false|no|off)$/i.test(value)) return false;
+  throw new ConfigError(`Invalid yes/no setting "${value}"`);
+}
+
+function parseInteger(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new ConfigError(`Invalid ${name} "${value}"`);
+  return n;
+}
+
+function fromRoot(path: string): string {
+  return isAbsolute(path) ? path : resolve(repoRoot, path);
+}
+
+/** Reads the settings from the environment; throws ConfigError when they cannot work. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const mode = parseMode(env.NODE_ENV);
+  const port = parsePort(env.PORT, 8080);
+  const host = env.HOST || '127.0.0.1';
+  const dataDir = fromRoot(env.DATA_DIR || 'data');
+  const publicUrl = (env.PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, '');
+  const standins = parseFlag(env.ENABLE_STANDINS, mode === 'development');
+
+  const config: Config = {
+    mode,
+    port,
+    host,
+    publicUrl,
+    databaseUrl: env.DATABASE_URL || resolve(dataDir, 'tavimo.sqlite'),
+    dataDir,
+    mediaDir: fromRoot(env.MEDIA_DIR || resolve(dataDir, 'media')),
+    webDir: fromRoot(env.WEB_DIR || 'web-build'),
+    bodyLimit: parseInteger('BODY_LIMIT', env.BODY_LIMIT, 1024 * 1024),
+    uploadLimit: parseInteger('UPLOAD_LIMIT', env.UPLOAD_LIMIT, 10 * 1024 * 1024),
+    facebook: {
+      appId: env.FACEBOOK_APP_ID || '',
+      appSecret: env.FACEBOOK_APP_SECRET || '',
+      graphApiUrl: (env.GRAPH_API_URL || 'https://graph.facebook.com/v19.0').replace(/\/+$/, ''),
+    },
+    standins,
+    // Without a setting, a fresh secret per process: development tokens then simply expire on restart.
+    devTokenSecret: env.DEV_TOKEN_SECRET || randomBytes(32).toString('hex'),
+    devTokenTtlSeconds: parseInteger('DEV_TOKEN_TTL', env.DEV_TOKEN_TTL, 24 * 3600),
+    yelp: {
+      apiUrl: (env.YELP_API_URL || 'https://api.yelp.com/v3').replace(/\/+$/, ''),
+      apiKey: env.YELP_API_KEY || '',
+    },
+    fcm: {
+      projectId: env.FCM_PROJECT_ID || '',
+      credentialsFile: env.GOOGLE_APPLICATION_CREDENTIALS || '',
+    },
+    logLevel: env.LOG_LEVEL || (mode === 'test' ? 'silent' : 'info'),
+  };
+  checkConfig(config);
+  return config;
+}
+
+/** Production runs only with its real services configured and every stand-in off. */
+export function checkConfig(config: Config): void {
+  if (config.mode !== 'production') return;
+  const problems: string[] = [];
+  if (config.standins) problems.push('ENABLE_STANDINS must be off');
+  if (!config.facebook.appId) problems.push('FACEBOOK_APP_ID is required');
+  if (!config.facebook.appSecret) problems.push('FACEBOOK_APP_SECRET is required');
+  if (!config.yelp.apiKey) problems.push('YELP_API_KEY is required');
+  if (!config.fcm.projectId) problems.push('FCM_PROJECT_ID is required');
+  if (!config.fcm.credentialsFile) problems.push('GOOGLE_APPLICATION_CREDENTIALS is required');
+  if (!/^https:\/\//.test(config.facebook.graphApiUrl))
+    problems.push('GRAPH_API_URL must be an https address');
+  if (!/^https:\/\//.test(config.yelp.apiUrl))
+    problems.push('YELP_API_URL must be an https address');
+  if (!config.publicUrl.startsWith('https://'))
+    problems.push('PUBLIC_URL must be an https address');
+  if (problems.length)
+    throw new ConfigError(`Refusing to start in production: ${problems.join('; ')}`);
+}
