@@ -1,0 +1,34 @@
+import { type ComponentType, memo, useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import type { AppStore } from '../data/store';
+import { AppProviders } from './AppProviders';
+import { Router } from './SceneRouter';
+import { Theme } from './theme';
+
+/**
+ * The app's root: an empty page on the first frame, then the store's provider around the scene
+ * router. It has no inputs that change and does not subscribe to the store, so it redraws only
+ * when its own `placeholder` flag changes; screens subscribe to the state tree themselves.
+ */
+export const AppRoot = memo(function AppRoot({ store }: { store: AppStore }) {
+  const [placeholder, setPlaceholder] = useState(true);
+
+  useEffect(() => {
+    setPlaceholder(false);
+  }, []);
+
+  if (placeholder) return <View style={Theme.page} testID="app-placeholder" />;
+  return (
+    <AppProviders store={store}>
+      <Router />
+    </AppProviders>
+  );
+});
+
+/** The root component registered with the platform, bound to the one store of this start. */
+export function createAppRoot(store: AppStore): ComponentType {
+  const Root = () => <AppRoot store={store} />;
+  Root.displayName = 'TavimoApp';
+  return Root;
+}
