@@ -1,0 +1,46 @@
+import { fakeAlerts } from './alerts';
+import { fakeAppRestart } from './appRestart';
+import { fakeAppState } from './appState';
+import { fakeBackHandler } from './backHandler';
+import { fakeDeviceInfo } from './deviceInfo';
+import { fakeFacebook } from './facebook';
+import { fakeInteraction } from './interaction';
+import { fakeKeyValueStore } from './keyValueStore';
+import { fakeLinking } from './linking';
+import { fakeLocation } from './location';
+import { fakeProtectedStorage } from './protectedStorage';
+import { fakePush } from './push';
+import { fakeUpdates } from './updates';
+
+export { fakeAlerts, type OpenAlert } from './alerts';
+export { fakeAppRestart } from './appRestart';
+export { fakeAppState } from './appState';
+export { fakeBackHandler } from './backHandler';
+export { fakeDeviceInfo, FAKE_DEVICE_DETAILS } from './deviceInfo';
+export { fakeFacebook, makeFacebookToken } from './facebook';
+export { fakeInteraction } from './interaction';
+export { fakeKeyValueStore } from './keyValueStore';
+export { fakeLinking } from './linking';
+export { fakeLocation } from './location';
+export { fakeProtectedStorage } from './protectedStorage';
+export { fakePush } from './push';
+export { fakeUpdates } from './updates';
+
+/** Puts every platform fake back to its initial state; the jest setup calls it before each test. */
+export function resetFakes(): void {
+  [
+    fakeAlerts,
+    fakeAppRestart,
+    fakeAppState,
+    fakeBackHandler,
+    fakeDeviceInfo,
+    fakeFacebook,
+    fakeInteraction,
+    fakeKeyValueStore,
+    fakeLinking,
+    fakeLocation,
+    fakeProtectedStorage,
+    fakePush,
+    fakeUpdates,
+  ].forEach((fake) => fake.reset());
+}
