@@ -14,18 +14,18 @@ export interface UsersTable {
   name: string;
   gender: string; // "male" | "female"
   birthday: string | null; // "YYYY-MM-DD"
-  about: string;
+  about: Generated<string>; // defaults to ""
   height: number | null; // metres
   weight: number | null; // kilograms
-  education: string;
-  work: string;
-  city: string;
+  education: Generated<string>; // defaults to ""
+  work: Generated<string>; // defaults to ""
+  city: Generated<string>; // defaults to ""
   relationship: string | null;
   lat: number | null;
   lng: number | null;
   position_at: Timestamp | null;
   last_activity_at: Timestamp | null;
-  flags: number;
+  flags: Generated<number>; // the app's Flags bit set; defaults to 0
   locale: string | null;
   created_at: Timestamp;
   updated_at: Timestamp;
@@ -36,7 +36,7 @@ export interface DeviceTokensTable {
   id: Generated<number>;
   user_id: number;
   token_hash: string; // hex SHA-256 of the 32 random bytes handed to the device
-  fcm_token: string;
+  fcm_token: Generated<string>; // "" when the device gets no push notifications
   locale: string | null;
   platform: string | null;
   device_brand: string | null;

@@ -1,0 +1,21 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { countersRepository } from './counters.js';
+import { facebookRepository } from './facebook.js';
+import { favouritesRepository } from './favourites.js';
+import { photosRepository } from './photos.js';
+import { tokensRepository } from './tokens.js';
+import { usersRepository } from './users.js';
+
+export function createRepositories(db: Kysely<Database>) {
+  return {
+    users: usersRepository(db),
+    tokens: tokensRepository(db),
+    photos: photosRepository(db),
+    favourites: favouritesRepository(db),
+    facebook: facebookRepository(db),
+    counters: countersRepository(db),
+  };
+}
+
+export type Repositories = ReturnType<typeof createRepositories>;
