@@ -6,7 +6,7 @@ export type Handlers<S> = {
 };
 
 /** Any action that reaches a reducer: one of the catalogue, or one of the store's own. */
-export type AnyAction = { type: string };
+export type AnyAction = { type: string; [field: string]: unknown };
 
 export type SliceReducer<S> = (state: S | undefined, action: AnyAction) => S;
 

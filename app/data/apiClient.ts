@@ -1,0 +1,306 @@
+/**
+ * The one gateway to the app's own service: builds request descriptors with the service's headers
+ * and bearer token, sends them with a time-out, turns the answer into a result, and decides what a
+ * failure means. Interactive requests show the network alert or sign the user out and give none;
+ * background requests give -1.
+ */
+import type { SagaIterator } from 'redux-saga';
+import { call, cancelled, put } from 'redux-saga/effects';
+
+import { alerts as platformAlerts } from '../platform/alerts';
+import type { Alerts } from '../platform/alerts.types';
+import { appRestart as platformRestart } from '../platform/appRestart';
+import type { AppRestart } from '../platform/appRestart.types';
+import { protectedStorage as platformStorage } from '../platform/protectedStorage';
+import type { ProtectedStorage } from '../platform/protectedStorage.types';
+import { translate as shellTranslate } from '../shell/translations';
+import { LOGOUT } from './actions';
+import { settings } from './settings';
+
+export const ACCEPT_HEADER = 'application/vnd.api+json; version=1';
+export const REQUEST_TIMEOUT_MS = 18000;
+/** The protected-storage key of the persisted token. */
+export const TOKEN_KEY = 'token';
+/** The result of a background request that failed. */
+export const FAILED = -1;
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export type QueryValue =
+  | string
+  | number
+  | boolean
+  | null
+  | undefined
+  | QueryValue[]
+  | { [field: string]: QueryValue };
+export type QueryParams = { [key: string]: QueryValue };
+
+export interface RequestHeaders {
+  Accept: string;
+  'Content-Type': string;
+  Authorization: string;
+}
+
+export interface RequestDescriptor {
+  url: string;
+  data: {
+    headers: RequestHeaders;
+    method: Method;
+    /** JSON text, or a multipart form; absent for GET. */
+    body?: string | FormData;
+  };
+}
+
+/**
+ * What `request` gives: the parsed JSON body, the body text, none (`null`, a failed interactive
+ * request) or -1 (a failed background request).
+ */
+export type RequestResult = unknown;
+
+export interface RequestBuilder {
+  get(path: string, params?: QueryParams): RequestDescriptor;
+  post(path: string, body?: unknown): RequestDescriptor;
+  put(path: string, body?: unknown): RequestDescriptor;
+  delete(path: string, body?: unknown): RequestDescriptor;
+}
+
+export interface ApiClient {
+  /** The service's API endpoint, without a trailing slash. */
+  readonly baseUrl: string;
+  /** The held token, or none. */
+  getToken(): string | null;
+  /** Sets the held token and persists it (removes the persisted one for none). */
+  setToken(value: string | null | undefined): Promise<void>;
+  /** Reads the persisted token into memory without writing it back; gives it, or none. */
+  restoreToken(): Promise<string | null>;
+  /** A descriptor builder; `token`, when given, is sent instead of the held one. */
+  create(token?: string | null): RequestBuilder;
+  /** A worker step: sends the descriptor and gives the result (see the table of outcomes). */
+  request(descriptor: RequestDescriptor, interactive?: boolean): SagaIterator<RequestResult>;
+}
+
+export type FetchLike = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string | FormData; signal?: AbortSignal },
+) => Promise<{
+  status: number;
+  headers: { get(name: string): string | null };
+  text(): Promise<string>;
+}>;
+
+export interface ApiClientDeps {
+  baseUrl: string;
+  fetch: FetchLike;
+  storage: ProtectedStorage;
+  alerts: Alerts;
+  appRestart: AppRestart;
+  translate: (key: 'networkError.title' | 'networkError.msg' | 'networkError.cancel' | 'networkError.tryAgain') => string;
+  timeoutMs: number;
+}
+
+/** Percent-encodes every byte except letters, digits and - . _ ~ */
+export function percentEncode(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+function addPairs(key: string, value: QueryValue, out: string[]): void {
+  if (value === undefined) return;
+  if (Array.isArray(value)) {
+    value.forEach((element, index) => addPairs(`${key}[${index}]`, element, out));
+  } else if (value !== null && typeof value === 'object') {
+    for (const [field, element] of Object.entries(value)) addPairs(`${key}[${field}]`, element, out);
+  } else {
+    out.push(`${percentEncode(key)}=${percentEncode(value === null ? '' : String(value))}`);
+  }
+}
+
+/**
+ * The query text of a parameter record: key=value pairs joined by "&"; a list gives one pair per
+ * element under key[index], a record one pair per field under key[field].
+ */
+export function encodeQuery(params: QueryParams | undefined): string {
+  const out: string[] = [];
+  for (const [key, value] of Object.entries(params ?? {})) addPairs(key, value, out);
+  return out.join('&');
+}
+
+type Outcome = { status: 0 } | { status: number; contentType: string | null; text: string };
+
+const NO_ANSWER: Outcome = { status: 0 };
+
+const isForm = (body: unknown): body is FormData =>
+  typeof FormData !== 'undefined' && body instanceof FormData;
+
+/** Sends once; any transport failure, and the time-out, count as no answer (status 0). */
+async function send(
+  deps: ApiClientDeps,
+  descriptor: RequestDescriptor,
+  controller: AbortController,
+): Promise<Outcome> {
+  const { method, body } = descriptor.data;
+  const headers: Record<string, string> = { ...descriptor.data.headers };
+  // The HTTP client writes a multipart form's content type itself, boundary included.
+  if (isForm(body)) delete headers['Content-Type'];
+
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<Outcome>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve(NO_ANSWER);
+    }, deps.timeoutMs);
+  });
+  const answered = (async (): Promise<Outcome> => {
+    try {
+      const init = { method, headers, signal: controller.signal, ...(body === undefined ? {} : { body }) };
+      const response = await deps.fetch(descriptor.url, init);
+      if (!response.status) return NO_ANSWER;
+      const text = await response.text();
+      return { status: response.status, contentType: response.headers.get('content-type'), text };
+    } catch {
+      return NO_ANSWER;
+    }
+  })();
+  try {
+    // Whatever arrives after the time-out has fired is ignored.
+    return await Promise.race([answered, timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function createApiClient(overrides: Partial<ApiClientDeps> = {}): ApiClient {
+  const deps: ApiClientDeps = {
+    baseUrl: settings.apiBaseUrl,
+    fetch: (url, init) => fetch(url, init),
+    storage: platformStorage,
+    alerts: platformAlerts,
+    appRestart: platformRestart,
+    translate: (key) => shellTranslate(key),
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    ...overrides,
+  };
+  let heldToken: string | null = null;
+
+  const forgetInMemory = () => {
+    heldToken = null;
+  };
+
+  function create(token?: string | null): RequestBuilder {
+    const headers = (): RequestHeaders => {
+      const bearer = token || heldToken;
+      return {
+        Accept: ACCEPT_HEADER,
+        'Content-Type': 'application/json',
+        Authorization: bearer ? `Bearer ${bearer}` : '',
+      };
+    };
+    const withBody =
+      (method: Method) =>
+      (path: string, body?: unknown): RequestDescriptor => ({
+        url: deps.baseUrl + path,
+        data: {
+          headers: headers(),
+          method,
+          ...(body === undefined || body === null ? {} : { body: JSON.stringify(body) }),
+        },
+      });
+    return {
+      get: (path, params) => ({
+        // The "?" is always there, also with no parameters.
+        url: `${deps.baseUrl}${path}?${encodeQuery(params)}`,
+        data: { headers: headers(), method: 'GET' },
+      }),
+      post: withBody('POST'),
+      put: withBody('PUT'),
+      delete: withBody('DELETE'),
+    };
+  }
+
+  /** Shows the network alert and gives whether the user chose to try again. */
+  function askToTryAgain(): Promise<boolean> {
+    return new Promise((resolve) => {
+      deps.alerts.alert(
+        deps.translate('networkError.title'),
+        deps.translate('networkError.msg'),
+        [
+          { text: deps.translate('networkError.cancel'), style: 'cancel', onPress: () => resolve(false) },
+          { text: deps.translate('networkError.tryAgain'), onPress: () => resolve(true) },
+        ],
+        // The request waits for a choice, so the alert cannot be closed without one.
+        { cancelable: false },
+      );
+    });
+  }
+
+  function* attempt(descriptor: RequestDescriptor): SagaIterator<Outcome> {
+    const controller = new AbortController();
+    try {
+      return (yield call(send, deps, descriptor, controller)) as Outcome;
+    } finally {
+      // A cancelled worker stops waiting; the transfer is dropped with it.
+      if ((yield cancelled()) as boolean) controller.abort();
+    }
+  }
+
+  function* request(descriptor: RequestDescriptor, interactive = true): SagaIterator<RequestResult> {
+    const failure = interactive ? null : FAILED;
+    for (;;) {
+      const outcome: Outcome = yield call(attempt, descriptor);
+      if (outcome.status === 0 || !('text' in outcome)) {
+        if (!interactive) return FAILED;
+        const again: boolean = yield call(askToTryAgain);
+        if (again) continue;
+        forgetInMemory();
+        yield call([deps.appRestart, deps.appRestart.restart]);
+        return null;
+      }
+      if (outcome.status === 200) {
+        if (outcome.contentType && outcome.contentType.includes('json')) {
+          try {
+            return JSON.parse(outcome.text) as unknown;
+          } catch {
+            // An answer that says JSON but is not: the caller gets a failure.
+            return failure;
+          }
+        }
+        return outcome.text;
+      }
+      if (outcome.status > 200 && outcome.status < 300) return outcome.text;
+      if (!interactive) return FAILED;
+      // The persisted token stays, so the login scene offers it to the service again.
+      forgetInMemory();
+      yield put({ type: LOGOUT });
+      return null;
+    }
+  }
+
+  return {
+    baseUrl: deps.baseUrl,
+    getToken: () => heldToken,
+    setToken(value) {
+      heldToken = value || null;
+      const stored = heldToken
+        ? deps.storage.setItem(TOKEN_KEY, heldToken)
+        : deps.storage.removeItem(TOKEN_KEY);
+      // The token in memory is set either way; a storage failure only loses the persisted copy.
+      return stored.catch(() => undefined);
+    },
+    async restoreToken() {
+      try {
+        heldToken = (await deps.storage.getItem(TOKEN_KEY)) || null;
+      } catch {
+        heldToken = null;
+      }
+      return heldToken;
+    },
+    create,
+    request,
+  };
+}
+
+/** The process-wide client; its held token lives until the scripts reload. */
+export const apiClient: ApiClient = createApiClient();
