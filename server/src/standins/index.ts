@@ -1,0 +1,44 @@
+// The stand-ins for what the outside world provides in production: the restaurant-review API and a
+// push channel to the browser. Development mode only.
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config.js';
+import type { PushSender } from '../plugins/push.js';
+import { DevPushChannel, pushStandin, type DevPushOptions } from './push.js';
+import { yelpStandin, type YelpStandinOptions } from './yelp.js';
+
+export { DevPushChannel } from './push.js';
+export type { StreamedNotification } from './push.js';
+
+/** What development mode uses when YELP_API_KEY is not set; the web build sends the same. */
+export const DEV_YELP_API_KEY = 'dev-yelp-key';
+
+export interface StandinDeps {
+  config: Pick<Config, 'mode' | 'yelp'>;
+  /** The service's push hub: the browser channel is registered with it as one more sender. */
+  push?: { use(sender: PushSender): void };
+  /** A channel of the caller's own (tests); otherwise one is made here. */
+  channel?: DevPushChannel;
+  pushOptions?: DevPushOptions;
+  yelp?: Omit<YelpStandinOptions, 'apiKey'>;
+}
+
+/**
+ * Registers the restaurant-review API under /yelp and the push stream under /dev/push, and connects
+ * the push channel to the service's hub. Returns the channel.
+ */
+export async function registerStandins(
+  app: FastifyInstance,
+  deps: StandinDeps,
+): Promise<DevPushChannel> {
+  if (deps.config.mode === 'production') {
+    throw new Error('The development stand-ins cannot run in production mode');
+  }
+  const channel = deps.channel ?? new DevPushChannel(deps.pushOptions);
+  deps.push?.use(channel);
+  await app.register(yelpStandin, {
+    ...deps.yelp,
+    apiKey: deps.config.yelp.apiKey || DEV_YELP_API_KEY,
+  });
+  await app.register(pushStandin, { channel });
+  return channel;
+}
