@@ -4,6 +4,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // written in the source. `npm start` points them at the local service.
 const env = (name: string, fallback = ''): string => process.env[name] ?? fallback;
 
+const facebookAppId = env('TAVIMO_FACEBOOK_APP_ID');
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tavimo',
@@ -22,16 +24,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-location',
     'expo-notifications',
     'expo-image-picker',
-    '@react-native-firebase/app',
-    [
-      'react-native-fbsdk-next',
-      {
-        appID: env('TAVIMO_FACEBOOK_APP_ID'),
-        clientToken: env('TAVIMO_FACEBOOK_CLIENT_TOKEN'),
-        displayName: 'Tavimo',
-        scheme: `fb${env('TAVIMO_FACEBOOK_APP_ID')}`,
-      },
-    ],
+    // The native Facebook and Firebase set-up needs the project's own ids; a build without them
+    // (the web export) leaves those plugins out.
+    ...(facebookAppId
+      ? [
+          [
+            'react-native-fbsdk-next',
+            {
+              appID: facebookAppId,
+              clientToken: env('TAVIMO_FACEBOOK_CLIENT_TOKEN'),
+              displayName: 'Tavimo',
+              scheme: `fb${facebookAppId}`,
+            },
+          ] as [string, Record<string, string>],
+        ]
+      : []),
+    ...(process.env.TAVIMO_GOOGLE_SERVICES_FILE ? ['@react-native-firebase/app'] : []),
   ],
   extra: {
     apiBaseUrl: env('TAVIMO_API_BASE_URL', 'http://127.0.0.1:8080/api'),
