@@ -1,7 +1,7 @@
 export interface FacebookAccessToken {
   accessToken: string;
   userID: string;
-  /** Milliseconds since the epoch. */
+  /** Milliseconds since the epoch; 0 when unknown. */
   expirationTime: number;
   permissions: string[];
 }
