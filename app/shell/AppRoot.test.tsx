@@ -1,0 +1,95 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
+
+import { ROUTER_FOCUS } from '../data/actions';
+import type { AppAction } from '../data/actionTypes';
+import { createTestStore } from '../testing/fakeApi';
+import { AppRoot } from './AppRoot';
+import { currentScene, goBack, navigationRef, openScene, resetTo } from './router';
+
+function recordingStore() {
+  const { store, actions } = createTestStore();
+  return { store, actions };
+}
+
+const focusNotices = (actions: AppAction[]) =>
+  actions
+    .filter((action) => action.type === ROUTER_FOCUS)
+    .map((action) => 'scene' in action && action.scene);
+
+describe('AppRoot', () => {
+  it('shows an empty page on its first frame, then the login scene', async () => {
+    const { store } = recordingStore();
+    const navigatorOnFirstFrame: boolean[] = [];
+    // Runs in the commit of the first frame, before the root's mount effect.
+    const Probe = () => {
+      useLayoutEffect(() => {
+        navigatorOnFirstFrame.push(navigationRef.current !== null);
+      }, []);
+      return null;
+    };
+
+    render(
+      <>
+        <AppRoot store={store} />
+        <Probe />
+      </>,
+    );
+
+    expect(navigatorOnFirstFrame).toEqual([false]);
+    expect(await screen.findByTestId('scene-login')).toBeTruthy();
+    expect(screen.getByText('Tavimo')).toBeTruthy();
+    expect(screen.queryByTestId('app-placeholder')).toBeNull();
+    expect(currentScene()).toBe('login');
+  });
+
+  it('tells the store about every scene that comes into focus, with its parameters', async () => {
+    const { store, actions } = recordingStore();
+    render(<AppRoot store={store} />);
+    await screen.findByTestId('scene-login');
+
+    act(() => openScene('tutorial', { direction: 'horizontal' }));
+    await screen.findByTestId('scene-tutorial');
+    act(() => {
+      goBack();
+    });
+
+    expect(focusNotices(actions)).toEqual([
+      { name: 'login', params: undefined },
+      { name: 'tutorial', params: { direction: 'horizontal' } },
+      { name: 'login', params: undefined },
+    ]);
+  });
+
+  it('stacks scenes, resets the stack for a tab, and replaces the current scene with login', async () => {
+    const { store } = recordingStore();
+    render(<AppRoot store={store} />);
+    await screen.findByTestId('scene-login');
+    const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+    act(() => resetTo('browseTab'));
+    act(() => openScene('userProfile', { user_id: 7 }));
+    act(() => openScene('match', { match_id: '12' }));
+    expect(stack()).toEqual(['browseTab', 'userProfile', 'match']);
+    expect(navigationRef.getCurrentOptions()).toMatchObject({
+      animation: 'slide_from_bottom',
+      gestureEnabled: false,
+    });
+
+    act(() => openScene('chatTab', { type: 'reset' }));
+    expect(stack()).toEqual(['chatTab']);
+    expect(navigationRef.getCurrentRoute()?.params).toBeUndefined();
+
+    act(() => openScene('myProfile'));
+    act(() => openScene('login'));
+    expect(stack()).toEqual(['chatTab', 'login']);
+    expect(currentScene()).toBe('login');
+  });
+
+  it('opens a scene asked for before the navigator is mounted once it is', async () => {
+    const { store } = recordingStore();
+    openScene('tutorial');
+    render(<AppRoot store={store} />);
+    expect(await screen.findByTestId('scene-tutorial')).toBeTruthy();
+  });
+});

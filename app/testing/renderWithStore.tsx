@@ -1,0 +1,48 @@
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { AppProviders } from '../shell/AppProviders';
+import { dropPendingScenes } from '../shell/router';
+import { Router, type RouterProps } from '../shell/SceneRouter';
+import type { SceneKey, SceneParamList } from '../shell/scenes';
+import { createTestStore, type TestStoreOptions } from './fakeApi';
+
+export type TestStore = ReturnType<typeof createTestStore>;
+
+export type RenderWithStoreOptions = RenderOptions &
+  TestStoreOptions & {
+    /** A store the test built itself; otherwise a fresh one from the other options. */
+    store?: TestStore;
+  };
+
+/**
+ * Renders `ui` inside the app's providers with a real store whose workers run against a fake API.
+ * Gives the render result together with the store, the fake API and the recorded actions.
+ */
+export function renderWithStore(ui: ReactElement, options: RenderWithStoreOptions = {}) {
+  const { store: given, script, api, deps, preloadedState, ...renderOptions } = options;
+  const testStore = given ?? createTestStore({ script, api, deps, preloadedState });
+  // A scene asked for by an earlier test's app must not open in this one.
+  dropPendingScenes();
+  const result = render(<AppProviders store={testStore.store}>{ui}</AppProviders>, renderOptions);
+  return { ...result, ...testStore };
+}
+
+export type RenderSceneOptions = RenderWithStoreOptions & Pick<RouterProps, 'screens'>;
+
+/** Renders the app's scene router starting at scene `key`, for screens that open other scenes. */
+export function renderScene<K extends SceneKey>(
+  key: K,
+  params?: SceneParamList[K],
+  options: RenderSceneOptions = {},
+) {
+  const { screens, ...rest } = options;
+  return renderWithStore(
+    <Router
+      initialScene={key}
+      initialParams={params as Record<string, unknown> | undefined}
+      screens={screens}
+    />,
+    rest,
+  );
+}
