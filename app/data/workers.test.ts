@@ -1,0 +1,257 @@
+import { runSaga } from 'redux-saga';
+
+import {
+  makeFakeApi,
+  createTestStore,
+  inOrder,
+  NO_ANSWER,
+  type FakeApi,
+} from '../testing/fakeApi';
+import * as A from './actions';
+import type { AppAction } from './actionTypes';
+import { callEndpoint, dataOf, endpoints, isFailure, type EndpointResult } from './endpoints';
+import { sameId } from './ids';
+
+/** A promise with its resolve handle, to hold an answer back. */
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const only = (actions: AppAction[], types: string[]) => actions.filter((a) => types.includes(a.type));
+
+describe('refresh', () => {
+  const REFRESH_ACTIONS = [A.FETCH_COUNTERS, A.FETCH_MATCHES, A.UPDATE_POSITION, A.AUTHENTICATE];
+
+  it('dispatches its four actions once each, in order', async () => {
+    const t = createTestStore();
+    t.dispatch({ type: A.REFRESH_DATA });
+    await t.settle();
+    expect(only(t.actions, [A.REFRESH_DATA, ...REFRESH_ACTIONS])).toEqual([
+      { type: A.REFRESH_DATA },
+      ...REFRESH_ACTIONS.map((type) => ({ type })),
+    ]);
+  });
+
+  it('dispatches nothing but them while the other workers stay quiet', async () => {
+    const t = createTestStore();
+    t.dispatch({ type: A.REFRESH_DATA });
+    await t.settle();
+    expect(t.types().slice(0, 5)).toEqual([A.REFRESH_DATA, ...REFRESH_ACTIONS]);
+    expect(t.types().filter((type) => type === A.SET_COUNTERS)).toEqual([]);
+    // The counters are asked in the background, so a failure shows nothing.
+    expect(t.api.requestsTo('GET /counters')).toMatchObject([{ interactive: false, query: {} }]);
+  });
+});
+
+describe('navigation', () => {
+  const NAVIGATION_OUTPUT = [A.SET_SCENE, A.REFETCH_INVITATIONS, A.REFETCH_CHATS];
+
+  it.each<[string, AppAction, AppAction[]]>([
+    [
+      'chatTab',
+      { type: A.ROUTER_FOCUS, scene: { name: 'chatTab' } },
+      [
+        { type: A.SET_SCENE, scene: 'chatTab' },
+        { type: A.REFETCH_CHATS },
+      ],
+    ],
+    [
+      'invitationTab',
+      { type: A.ROUTER_FOCUS, scene: { name: 'invitationTab', params: { invitationId: '4' } } },
+      [{ type: A.SET_SCENE, scene: 'invitationTab' }, { type: A.REFETCH_INVITATIONS }],
+    ],
+    [
+      'browseTab',
+      { type: A.ROUTER_FOCUS, scene: { name: 'browseTab' } },
+      [{ type: A.SET_SCENE, scene: 'browseTab' }],
+    ],
+    [
+      'a scene carrying the chats tab',
+      { type: A.ROUTER_FOCUS, scene: { name: 'chat' }, tab: 'chats' },
+      [{ type: A.SET_SCENE, scene: 'chat' }, { type: A.REFETCH_CHATS }],
+    ],
+  ])('focusing %s', async (_label, focus, expected) => {
+    const t = createTestStore();
+    t.dispatch(focus);
+    await t.settle();
+    expect(only(t.actions, NAVIGATION_OUTPUT)).toEqual(expected);
+    expect(t.store.getState().navigation.scene).toBe(expected[0]!.type === A.SET_SCENE ? (expected[0] as { scene: string }).scene : null);
+  });
+
+  it('a focus notice without a scene name changes nothing', async () => {
+    const t = createTestStore();
+    t.dispatch({ type: A.ROUTER_FOCUS, scene: {} } as AppAction);
+    await t.settle();
+    expect(only(t.actions, NAVIGATION_OUTPUT)).toEqual([]);
+  });
+
+  it('CHANGE_TAB selects the tab without opening a scene', async () => {
+    const t = createTestStore();
+    t.dispatch({ type: A.CHANGE_TAB, tab: 'restaurants' });
+    await t.settle();
+    expect(t.store.getState().navigation).toEqual({ mainTab: 'restaurants', scene: null });
+    expect(t.actions).toEqual([
+      { type: A.CHANGE_TAB, tab: 'restaurants' },
+      { type: A.SET_TAB, tab: 'restaurants' },
+    ]);
+  });
+});
+
+describe('counters', () => {
+  it('sets the counters from the answer and keeps them when the request fails', async () => {
+    const t = createTestStore({
+      script: { 'GET /counters': inOrder({ invitations: 2, unread_messages: 5 }, NO_ANSWER) },
+    });
+    t.dispatch({ type: A.FETCH_COUNTERS });
+    await t.settle();
+    expect(t.store.getState().counters).toEqual({ invitations: 2, unread_messages: 5 });
+
+    t.dispatch({ type: A.FETCH_COUNTERS });
+    await t.settle();
+    expect(t.store.getState().counters).toEqual({ invitations: 2, unread_messages: 5 });
+    expect(t.types().filter((type) => type === A.SET_COUNTERS)).toHaveLength(1);
+    expect(t.api.requestsTo('GET /counters')).toHaveLength(2);
+  });
+
+  it('applies only the newest answer when a second fetch overtakes the first', async () => {
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    const t = createTestStore({
+      script: { 'GET /counters': inOrder(() => first.promise, () => second.promise) },
+    });
+    t.dispatch({ type: A.FETCH_COUNTERS });
+    t.dispatch({ type: A.FETCH_COUNTERS });
+    second.resolve({ invitations: 9, unread_messages: 9 });
+    await t.settle();
+    first.resolve({ invitations: 1, unread_messages: 1 });
+    await t.settle();
+    expect(t.store.getState().counters).toEqual({ invitations: 9, unread_messages: 9 });
+  });
+
+  it('a worker run that fails leaves the group working', async () => {
+    const t = createTestStore({
+      script: {
+        'GET /counters': inOrder(
+          () => {
+            throw new Error('broken answer');
+          },
+          { invitations: 3 },
+        ),
+      },
+    });
+    t.dispatch({ type: A.FETCH_COUNTERS });
+    await t.settle();
+    t.dispatch({ type: A.FETCH_COUNTERS });
+    t.dispatch({ type: A.CHANGE_TAB, tab: 'chats' });
+    await t.settle();
+    expect(t.store.getState().counters.invitations).toBe(3);
+    expect(t.store.getState().navigation.mainTab).toBe('chats');
+    expect(t.task.isRunning()).toBe(true);
+  });
+});
+
+describe('callEndpoint', () => {
+  async function call(api: FakeApi, saga: () => Generator) {
+    const dispatched: unknown[] = [];
+    const result = await runSaga(
+      { context: { api }, dispatch: (a) => dispatched.push(a), getState: () => ({}) },
+      saga,
+    ).toPromise();
+    return { result, dispatched };
+  }
+
+  it('fills the id into the path, encoded, and sends the body and mode given', async () => {
+    const api = makeFakeApi({ 'PUT /profiles/:id/like': '' });
+    await api.setToken('held');
+    const { result } = await call(api, () =>
+      callEndpoint(endpoints.like, { id: 'a/b', body: {} }, { interactive: false }),
+    );
+    expect(result).toBe('');
+    expect(api.requests).toEqual([
+      expect.objectContaining({
+        method: 'PUT',
+        path: '/profiles/a%2Fb/like',
+        body: {},
+        interactive: false,
+        headers: expect.objectContaining({ Authorization: 'Bearer held' }),
+      }),
+    ]);
+  });
+
+  it('sends a query and a token of its own', async () => {
+    const api = makeFakeApi();
+    await call(api, () =>
+      callEndpoint(endpoints.retrieveMessage, { id: 9, query: { match_id: 3 } }, { token: 'given' }),
+    );
+    expect(api.requests[0]).toMatchObject({
+      method: 'GET',
+      path: '/chats/9/retrieve_message',
+      query: { match_id: '3' },
+      interactive: true,
+      headers: { Authorization: 'Bearer given' },
+    });
+  });
+
+  it('builds the multipart upload by hand with the held token', async () => {
+    const api = makeFakeApi({ 'POST /photos/upload': { data: [] } });
+    await api.setToken('held');
+    const form = new FormData();
+    await call(api, () => callEndpoint(endpoints.uploadPhotos, { body: form }, { interactive: false }));
+    expect(api.requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/photos/upload',
+      body: form,
+      headers: {
+        Accept: 'application/vnd.api+json; version=1',
+        'Content-Type': 'multipart/form-data',
+        Authorization: 'Bearer held',
+      },
+    });
+  });
+
+  it('gives none or -1 for a request the fake has no answer for', async () => {
+    const api = makeFakeApi();
+    expect((await call(api, () => callEndpoint(endpoints.chats, {}))).result).toBeNull();
+    expect(
+      (await call(api, () => callEndpoint(endpoints.matches, {}, { interactive: false }))).result,
+    ).toBe(-1);
+  });
+});
+
+describe('result helpers', () => {
+  it.each<[string, unknown, boolean, boolean]>([
+    ['none', null, true, false],
+    ['an empty text', '', true, false],
+    ['-1', -1, true, true],
+    ['a record', { a: 1 }, false, false],
+    ['a text', 'ok', false, false],
+  ])('isFailure of %s: interactive %s, background %s', (_label, result, interactive, background) => {
+    expect(isFailure(result, true)).toBe(interactive);
+    expect(isFailure(result, false)).toBe(background);
+  });
+
+  it.each<[string, EndpointResult<unknown>, unknown]>([
+    ['a document', { data: [1, 2] }, [1, 2]],
+    ['a bare list', [1, 2], [1, 2]],
+    ['a bare record', { id: 1 }, { id: 1 }],
+    ['none', null, undefined],
+    ['-1', -1, undefined],
+    ['a text', 'ok', undefined],
+  ])('dataOf %s', (_label, result, expected) => {
+    expect(dataOf(result)).toEqual(expected);
+  });
+
+  it.each([
+    [12, '12', true],
+    ['12', 12, true],
+    ['012', 12, true],
+    ['abc', 'abc', true],
+    [12, 13, false],
+    [null, null, false],
+    [undefined, 'undefined', false],
+  ])('sameId(%p, %p) is %p', (a, b, expected) => {
+    expect(sameId(a, b)).toBe(expected);
+  });
+});
