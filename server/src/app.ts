@@ -1,0 +1,212 @@
+import { existsSync } from 'node:fs';
+import fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import fastifySwagger from '@fastify/swagger';
+import fastifySwaggerUi from '@fastify/swagger-ui';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Kysely } from 'kysely';
+import type { Config } from './config.js';
+import type { Database } from './db/schema.js';
+import { DevFacebookVerifier } from './facebook/dev.js';
+import { GraphFacebookVerifier } from './facebook/graph.js';
+import type { FacebookVerifier } from './facebook/verifier.js';
+import { authenticateHook } from './plugins/auth.js';
+import { badRequest, errorsPlugin } from './plugins/errors.js';
+import { LocalMediaStore, localMediaRoutes, type MediaStore } from './plugins/media.js';
+import { PushHub, type PushSender } from './plugins/push.js';
+import { createRepositories, type Repositories } from './repositories/index.js';
+import { accountRoutes } from './routes/account.js';
+import { sessionRoutes, signInRoutes } from './routes/auth.js';
+import { countersRoutes } from './routes/counters.js';
+import { devFacebookRoutes } from './routes/dev-facebook.js';
+import { photosRoutes } from './routes/photos.js';
+import { preferencesRoutes } from './routes/preferences.js';
+import { restaurantsRoutes } from './routes/restaurants.js';
+import { registerStandins } from './standins/index.js';
+
+export const MEDIA_TYPE = 'application/vnd.api+json; version=1';
+
+export interface Deps {
+  config: Config;
+  db: Kysely<Database>;
+  repos: Repositories;
+  media: MediaStore;
+  push: PushHub;
+  facebook: FacebookVerifier;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: Deps;
+    /** Every API route with whether it needs the bearer token (read by the tests). */
+    apiRoutes: { method: string; url: string; public: boolean }[];
+  }
+}
+
+export interface BuildOptions {
+  config: Config;
+  db: Kysely<Database>;
+  /** Defaults: the Graph API, or the development stand-in when stand-ins are on. */
+  facebook?: FacebookVerifier;
+  /** Default: files under config.mediaDir served at /media/. */
+  media?: MediaStore;
+  /** Senders the push hub hands notifications to (tests pass a recorder). */
+  pushSenders?: PushSender[];
+  logger?: FastifyServerOptions['logger'];
+}
+
+const sensitiveQuery = /([?&](?:access_token|token|input_token|fcm_token)=)[^&]*/gi;
+
+/** Request lines are logged without the tokens some of them carry in the query. */
+export const redactUrl = (url: string): string => url.replace(sensitiveQuery, '$1[redacted]');
+
+export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
+  return {
+    level: config.logLevel,
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'headers.authorization',
+        'body.access_token',
+        'body.token',
+        'body.fcm_token',
+        'access_token',
+        'token',
+        'fcm_token',
+      ],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req(request: { method: string; url: string; ip?: string }) {
+        return { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip };
+      },
+    },
+  };
+}
+
+function rejectPrototypeKeys(key: string, value: unknown): unknown {
+  if (key === '__proto__' || key === 'constructor')
+    throw badRequest('The body holds a forbidden key.');
+  return value;
+}
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { config, db } = options;
+  const app = fastify({
+    logger: options.logger ?? loggerOptions(config),
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.mode === 'production',
+    disableRequestLogging: config.mode === 'test',
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+
+  const push = new PushHub(app.log);
+  for (const sender of options.pushSenders ?? []) push.use(sender);
+  const media = options.media ?? new LocalMediaStore(config.mediaDir, config.publicUrl);
+  const facebook =
+    options.facebook ??
+    (config.standins
+      ? new DevFacebookVerifier(db, config.devTokenSecret)
+      : new GraphFacebookVerifier({
+          graphApiUrl: config.facebook.graphApiUrl,
+          appId: config.facebook.appId,
+          appSecret: config.facebook.appSecret,
+        }));
+  app.decorate('deps', { config, db, repos: createRepositories(db), media, push, facebook });
+  app.decorateRequest('auth', null);
+
+  const apiRoutes: FastifyInstance['apiRoutes'] = [];
+  app.decorate('apiRoutes', apiRoutes);
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/') || route.url.startsWith('/api/docs')) return;
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) {
+      if (method === 'HEAD') continue;
+      apiRoutes.push({ method, url: route.url, public: route.config?.public === true });
+    }
+  });
+
+  // The app sends Content-Type application/json on every request, bodiless ones included: an
+  // empty body is no body, not a malformed one.
+  app.removeContentTypeParser(['application/json']);
+  app.addContentTypeParser(
+    ['application/json', 'application/vnd.api+json'],
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(text, rejectPrototypeKeys));
+      } catch (err) {
+        if (err instanceof Error && 'statusCode' in err) return done(err, undefined);
+        const error = Object.assign(new Error('The body is not valid JSON.'), {
+          statusCode: 400,
+          code: 'FST_ERR_CTP_INVALID_JSON_BODY',
+        });
+        done(error, undefined);
+      }
+    },
+  );
+
+  await app.register(errorsPlugin);
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: config.uploadLimit, files: 10, fields: 20, parts: 30 },
+  });
+
+  // Answers of the API are JSON in the service's media type.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.url.startsWith('/api/') || request.url.startsWith('/api/docs')) return payload;
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('application/json')) {
+      reply.header('content-type', MEDIA_TYPE);
+    }
+    return payload;
+  });
+
+  await app.register(fastifySwagger, {
+    openapi: {
+      info: { title: 'Tavimo service', version: '1.0.0' },
+      components: {
+        securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
+      },
+      security: [{ bearer: [] }],
+    },
+  });
+  await app.register(fastifySwaggerUi, { routePrefix: '/api/docs' });
+
+  await app.register(
+    async (api) => {
+      await api.register(signInRoutes);
+      await api.register(async (signedIn) => {
+        signedIn.addHook('onRequest', authenticateHook(app));
+        await signedIn.register(sessionRoutes);
+        await signedIn.register(accountRoutes);
+        await signedIn.register(countersRoutes);
+        await signedIn.register(photosRoutes);
+        await signedIn.register(preferencesRoutes);
+        await signedIn.register(restaurantsRoutes);
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  if (media instanceof LocalMediaStore) await app.register(localMediaRoutes, { store: media });
+
+  if (config.standins) {
+    if (config.mode === 'production') throw new Error('Stand-ins cannot run in production mode');
+    await app.register(devFacebookRoutes);
+    await registerStandins(app, { config, push });
+    if (config.mode === 'development' && existsSync(config.webDir)) {
+      await app.register(fastifyStatic, {
+        root: config.webDir,
+        prefix: '/',
+        decorateReply: false,
+        wildcard: false,
+      });
+    }
+  }
+
+  return app;
+}

@@ -1,0 +1,83 @@
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Kysely } from 'kysely';
+import { buildApp } from './app.js';
+import { ConfigError, loadConfig, type Config } from './config.js';
+import { openDatabase } from './db/index.js';
+import type { Database } from './db/schema.js';
+import type { MediaStore } from './plugins/media.js';
+
+type Seeder = (db: Kysely<Database>, media: MediaStore, config: Config) => Promise<unknown>;
+
+/** The demo-data seeder, when this checkout has one (development mode only). */
+async function loadSeeder(): Promise<Seeder | null> {
+  const here = dirname(fileURLToPath(import.meta.url));
+  const candidates = ['seed/index.ts', 'seed/index.js'].map((p) => join(here, p));
+  const file = candidates.find((p) => existsSync(p));
+  if (!file) return null;
+  const mod = (await import(pathToFileURL(file).href)) as { seedDemoData?: Seeder };
+  return mod.seedDemoData ?? null;
+}
+
+async function main(): Promise<void> {
+  let config: Config;
+  try {
+    config = loadConfig();
+  } catch (err) {
+    if (err instanceof ConfigError) {
+      process.stderr.write(`${err.message}\n`);
+      process.exit(1);
+    }
+    throw err;
+  }
+
+  const database = await openDatabase(config.databaseUrl);
+  const app = await buildApp({ config, db: database.db });
+
+  if (config.mode === 'development') {
+    const users = await database.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirst();
+    if (Number(users?.n ?? 0) === 0) {
+      const seed = await loadSeeder();
+      if (seed) {
+        app.log.info('seeding demo data');
+        await seed(database.db, app.deps.media, config);
+      } else {
+        app.log.warn('no demo-data seeder in this checkout; starting with an empty database');
+      }
+    }
+  }
+
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    const force = setTimeout(() => process.exit(1), 10_000);
+    force.unref();
+    try {
+      await app.close();
+      await database.close();
+      process.exit(0);
+    } catch (err) {
+      app.log.error({ err }, 'shutdown failed');
+      process.exit(1);
+    }
+  };
+  process.once('SIGINT', () => void shutdown('SIGINT'));
+  process.once('SIGTERM', () => void shutdown('SIGTERM'));
+
+  const address = await app.listen({ port: config.port, host: config.host });
+  process.stdout.write(`Tavimo service (${config.mode}) listening on ${address}\n`);
+  process.stdout.write(`API ${address}/api, documentation ${address}/api/docs\n`);
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(
+    `Could not start the service: ${err instanceof Error ? err.stack : String(err)}\n`,
+  );
+  process.exit(1);
+});

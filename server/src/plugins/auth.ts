@@ -1,0 +1,54 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { User } from '../db/schema.js';
+import { unauthorized } from './errors.js';
+
+export interface Auth {
+  user: User;
+  tokenId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth: Auth | null;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a bearer token (sign-in, development stand-ins). */
+    public?: boolean;
+  }
+}
+
+/** Activity and token use are written at most this often per token, to spare the database. */
+const TOUCH_INTERVAL_MS = 60_000;
+
+const bearer = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
+
+export function readBearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  return bearer.exec(header.trim())?.[1] ?? null;
+}
+
+/** The signed-in user of a request that passed `authenticate`. */
+export function authOf(request: FastifyRequest): Auth {
+  if (!request.auth) throw unauthorized();
+  return request.auth;
+}
+
+/** An onRequest hook: the bearer token must name a device sign-in whose account still exists. */
+export function authenticateHook(app: FastifyInstance) {
+  return async (request: FastifyRequest) => {
+    const token = readBearer(request);
+    if (!token) throw unauthorized();
+    const { tokens, users } = app.deps.repos;
+    const row = await tokens.findByToken(token);
+    if (!row) throw unauthorized('The token is not valid or was signed out.');
+    const user = await users.findById(row.user_id);
+    if (!user) throw unauthorized('The account no longer exists.');
+    request.auth = { user, tokenId: row.id };
+    const now = Date.now();
+    if (now - Date.parse(row.last_used_at) > TOUCH_INTERVAL_MS) await tokens.touch(row.id);
+    if (!user.last_activity_at || now - Date.parse(user.last_activity_at) > TOUCH_INTERVAL_MS) {
+      await users.touchActivity(user.id);
+    }
+  };
+}

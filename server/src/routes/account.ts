@@ -1,0 +1,109 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { UserUpdate } from '../db/schema.js';
+import { deleteAccount } from '../domain/accounts.js';
+import { ageOn, isCalendarDate } from '../domain/users.js';
+import { authOf } from '../plugins/auth.js';
+import { unprocessable } from '../plugins/errors.js';
+import { ownUserDocument } from './auth.js';
+import { errorResponses, Nullable, UserDocument } from './schemas.js';
+
+export const MIN_HEIGHT = 0.5;
+export const MAX_HEIGHT = 2.9;
+export const MIN_WEIGHT = 20;
+export const MAX_WEIGHT = 400;
+const OLDEST = 120;
+
+const ProfileBody = Type.Object({
+  about: Type.Optional(Nullable(Type.String({ maxLength: 3500 }))),
+  height: Type.Optional(Nullable(Type.Number())),
+  weight: Type.Optional(Nullable(Type.Number())),
+  education: Type.Optional(Nullable(Type.String({ maxLength: 200 }))),
+  work: Type.Optional(Nullable(Type.String({ maxLength: 200 }))),
+  birthday: Type.Optional(Nullable(Type.String({ maxLength: 10 }))),
+  flags: Type.Optional(Type.Integer({ minimum: 0, maximum: 2147483647 })),
+  fcm_token: Type.Optional(Nullable(Type.String({ maxLength: 4096 }))),
+});
+
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.put(
+    '/profile',
+    {
+      schema: {
+        tags: ['account'],
+        description: 'Changes any of the profile fields, `flags` and the device push token.',
+        body: ProfileBody,
+        response: { 200: UserDocument, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const { user, tokenId } = authOf(request);
+      const body = request.body;
+      const changes: UserUpdate = {};
+      if (body.about !== undefined) changes.about = body.about ?? '';
+      if (body.education !== undefined) changes.education = (body.education ?? '').trim();
+      if (body.work !== undefined) changes.work = (body.work ?? '').trim();
+      if (body.flags !== undefined) changes.flags = body.flags;
+      if (body.height !== undefined) {
+        if (body.height !== null && (body.height < MIN_HEIGHT || body.height > MAX_HEIGHT)) {
+          throw unprocessable(
+            `height must lie between ${MIN_HEIGHT} and ${MAX_HEIGHT} metres.`,
+            '/height',
+          );
+        }
+        changes.height = body.height;
+      }
+      if (body.weight !== undefined) {
+        if (body.weight !== null && (body.weight < MIN_WEIGHT || body.weight > MAX_WEIGHT)) {
+          throw unprocessable(
+            `weight must lie between ${MIN_WEIGHT} and ${MAX_WEIGHT} kg.`,
+            '/weight',
+          );
+        }
+        changes.weight = body.weight;
+      }
+      if (
+        body.birthday !== undefined &&
+        body.birthday !== null &&
+        body.birthday !== user.birthday
+      ) {
+        if (user.birthday) throw unprocessable('The birthday cannot be changed.', '/birthday');
+        const age = isCalendarDate(body.birthday) ? ageOn(body.birthday) : null;
+        if (age === null) throw unprocessable('birthday must be a date "YYYY-MM-DD".', '/birthday');
+        if (age < 18 || age > OLDEST) {
+          throw unprocessable(
+            'The birthday must make the user at least 18 years old.',
+            '/birthday',
+          );
+        }
+        changes.birthday = body.birthday;
+      }
+      if (Object.keys(changes).length) await app.deps.repos.users.update(user.id, changes);
+      if (body.fcm_token !== undefined) {
+        const fcm = body.fcm_token ?? '';
+        await app.deps.repos.tokens.releasePushToken(fcm, tokenId);
+        await app.deps.repos.tokens.updateDevice(tokenId, { fcm_token: fcm });
+      }
+      return ownUserDocument(app, user.id);
+    },
+  );
+
+  app.delete(
+    '/delete_account',
+    {
+      schema: {
+        tags: ['account'],
+        description: 'Deletes the account and everything of it, its sign-ins included.',
+        response: {
+          200: Type.Object({ meta: Type.Object({ deleted: Type.Boolean() }) }),
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => {
+      const { user } = authOf(request);
+      await deleteAccount(app.deps.repos, app.deps.media, app.deps.push, user.id);
+      return { meta: { deleted: true } };
+    },
+  );
+};

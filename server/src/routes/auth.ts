@@ -1,0 +1,199 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import type { User } from '../db/schema.js';
+import { accountFor } from '../domain/accounts.js';
+import { userDocument } from '../domain/users.js';
+import { FacebookTokenError, FacebookUnavailableError } from '../facebook/verifier.js';
+import { authOf } from '../plugins/auth.js';
+import { HttpError, unauthorized } from '../plugins/errors.js';
+import type { DeviceFields } from '../repositories/tokens.js';
+import { AccessTokenBody, errorResponses, UserDocument } from './schemas.js';
+
+const facebookUnavailable = () =>
+  new HttpError(502, 'Facebook could not be reached; please try again.', 'Bad Gateway');
+const facebookRefused = () =>
+  new HttpError(422, 'Facebook does not accept this access token.', 'Facebook token refused');
+
+/** Runs a Facebook call, turning its failures into answers for the client. */
+async function askFacebook<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (err) {
+    if (err instanceof FacebookTokenError) throw facebookRefused();
+    if (err instanceof FacebookUnavailableError) throw facebookUnavailable();
+    throw err;
+  }
+}
+
+/** The Facebook token must be valid and belong to the signed-in user. */
+async function checkOwnFacebookToken(app: FastifyInstance, user: User, token: string) {
+  const profile = await askFacebook(() => app.deps.facebook.verify(token));
+  if (!profile || profile.id !== user.facebook_id) throw facebookRefused();
+  return profile;
+}
+
+export async function ownUserDocument(app: FastifyInstance, userId: number) {
+  const { users, photos } = app.deps.repos;
+  const [user, prefs, imageUrl] = await Promise.all([
+    users.findById(userId),
+    users.preferencesOf(userId),
+    photos.mainPhotoUrl(userId),
+  ]);
+  if (!user || !prefs) throw unauthorized('The account no longer exists.');
+  return userDocument(user, prefs, imageUrl);
+}
+
+/** POST /login: a Facebook access token becomes the service's bearer token. */
+export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/login',
+    {
+      config: { public: true },
+      schema: {
+        tags: ['account'],
+        security: [],
+        body: AccessTokenBody,
+        response: { 200: Type.Object({ token: Type.String() }), ...errorResponses },
+      },
+    },
+    async (request) => {
+      const profile = await askFacebook(() => app.deps.facebook.verify(request.body.access_token));
+      if (!profile) throw unauthorized('Facebook does not accept this access token.');
+      const user = await accountFor(app.deps.repos, profile);
+      const token = await app.deps.repos.tokens.issue(user.id);
+      return { token };
+    },
+  );
+};
+
+const DeviceBody = Type.Object({
+  fcm_token: Type.Optional(Type.Union([Type.String({ maxLength: 4096 }), Type.Null()])),
+  locale: Type.Optional(Type.Union([Type.String({ maxLength: 35 }), Type.Null()])),
+  platform: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Null()])),
+  device_brand: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+  device_model: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+  device_system_name: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+  device_system_version: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+  app_version: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+  // A body naming a position is the other form and must be a whole, valid one.
+  lat: Type.Optional(Type.Never()),
+  lng: Type.Optional(Type.Never()),
+});
+
+const PositionBody = Type.Object({
+  lat: Type.Number({ minimum: -90, maximum: 90 }),
+  lng: Type.Number({ minimum: -180, maximum: 180 }),
+});
+
+const deviceKeys = [
+  'fcm_token',
+  'locale',
+  'platform',
+  'device_brand',
+  'device_model',
+  'device_system_name',
+  'device_system_version',
+  'app_version',
+] as const;
+
+/** The signed-in session: token check, Facebook checks and sync, device authentication. */
+export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/test',
+    {
+      schema: {
+        tags: ['account'],
+        response: {
+          200: Type.Object({ valid: Type.Boolean(), user_id: Type.String() }),
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => ({ valid: true, user_id: String(authOf(request).user.id) }),
+  );
+
+  app.post(
+    '/test_fb_token',
+    {
+      schema: {
+        tags: ['account'],
+        body: AccessTokenBody,
+        response: { 200: Type.Object({ valid: Type.Boolean() }), ...errorResponses },
+      },
+    },
+    async (request) => {
+      await checkOwnFacebookToken(app, authOf(request).user, request.body.access_token);
+      return { valid: true };
+    },
+  );
+
+  app.post(
+    '/sync',
+    {
+      schema: {
+        tags: ['account'],
+        body: AccessTokenBody,
+        response: {
+          200: Type.Object({ friends: Type.Integer(), likes: Type.Integer() }),
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => {
+      const { user } = authOf(request);
+      const token = request.body.access_token;
+      await checkOwnFacebookToken(app, user, token);
+      const [friends, likes] = await askFacebook(() =>
+        Promise.all([app.deps.facebook.friends(token), app.deps.facebook.likes(token)]),
+      );
+      await app.deps.repos.facebook.replace(
+        user.id,
+        friends.map((f) => ({
+          friend_facebook_id: f.id,
+          name: f.name,
+          picture_url: f.picture_url,
+        })),
+        likes.map((l) => ({ page_id: l.id, name: l.name })),
+      );
+      return { friends: friends.length, likes: likes.length };
+    },
+  );
+
+  app.post(
+    '/authenticate',
+    {
+      schema: {
+        tags: ['account'],
+        description:
+          'With the device fields: records the device and answers the user document. ' +
+          'With `lat` and `lng`: stores the position (0,0, sent when the device has none, is ignored).',
+        body: Type.Union([PositionBody, DeviceBody]),
+        response: { 200: UserDocument, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const { user, tokenId } = authOf(request);
+      const body = request.body;
+      const { users, tokens } = app.deps.repos;
+      if ('lat' in body && typeof body.lat === 'number' && typeof body.lng === 'number') {
+        const { lat, lng } = body;
+        // A device without a position reports 0,0: keeping the last known one beats a false one.
+        if (lat !== 0 || lng !== 0) {
+          await users.update(user.id, { lat, lng, position_at: new Date().toISOString() });
+        }
+        return ownUserDocument(app, user.id);
+      }
+      const device = body as Record<(typeof deviceKeys)[number], string | null | undefined>;
+      const fields: DeviceFields = {};
+      for (const key of deviceKeys) {
+        const value = device[key];
+        if (value !== undefined) fields[key] = value ?? '';
+      }
+      if (fields.fcm_token !== undefined) await tokens.releasePushToken(fields.fcm_token, tokenId);
+      await tokens.updateDevice(tokenId, fields);
+      if (fields.locale) await users.update(user.id, { locale: fields.locale });
+      return ownUserDocument(app, user.id);
+    },
+  );
+};

@@ -1,0 +1,62 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { Favourite } from '../db/schema.js';
+import { authOf } from '../plugins/auth.js';
+import { errorResponses } from './schemas.js';
+
+export const FavouriteResource = Type.Object({
+  id: Type.String(),
+  type: Type.Literal('restaurants'),
+  attributes: Type.Object(
+    {
+      yelp_id: Type.String(),
+      name: Type.String(),
+      image_url: Type.String(),
+      rating_img_url_large: Type.String(),
+    },
+    // Further restaurant details kept with the favourite travel along.
+    { additionalProperties: true },
+  ),
+});
+
+function details(favourite: Favourite): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(favourite.details);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+export function favouriteResource(favourite: Favourite) {
+  return {
+    id: String(favourite.id),
+    type: 'restaurants' as const,
+    attributes: {
+      ...details(favourite),
+      yelp_id: favourite.yelp_id,
+      name: favourite.name,
+      image_url: favourite.image_url,
+      rating_img_url_large: favourite.rating_img_url_large,
+    },
+  };
+}
+
+export const restaurantsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/restaurants',
+    {
+      schema: {
+        tags: ['restaurants'],
+        description: "The signed-in user's favourite restaurants.",
+        response: { 200: Type.Object({ data: Type.Array(FavouriteResource) }), ...errorResponses },
+      },
+    },
+    async (request) => {
+      const favourites = await app.deps.repos.favourites.listForUser(authOf(request).user.id);
+      return { data: favourites.map(favouriteResource) };
+    },
+  );
+};
