@@ -1,12 +1,16 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 // Style constants shared by every screen: sizes in density-independent units, colours as hex RGB.
 const styles = StyleSheet.create({
   page: { backgroundColor: '#FFF', flex: 1, paddingTop: 0 },
 });
 
+// A browser without the font would fall back to its serif face; name the sans-serif faces after it.
+const fontFamily =
+  Platform.OS === 'web' ? '"Apex New", Roboto, "Helvetica Neue", Arial, sans-serif' : 'Apex New';
+
 export const Theme = {
-  fontFamily: 'Apex New',
+  fontFamily,
   fontSizeSmall: 11,
   fontSizeNormal: 14,
   fontSizeLarge: 16,
