@@ -192,6 +192,24 @@ describe('request results', () => {
     });
   });
 
+  it('lets the HTTP client write the content type of a multipart form', async () => {
+    const { fetch, calls } = scriptedFetch({ status: 200, contentType: 'application/json', body: '{"data":[]}' });
+    const client = makeClient(fetch);
+    const form = new FormData();
+    const descriptor: RequestDescriptor = {
+      url: `${BASE}/photos/upload`,
+      data: {
+        method: 'POST',
+        headers: { Accept: ACCEPT_HEADER, 'Content-Type': 'multipart/form-data', Authorization: 'Bearer t' },
+        body: form,
+      },
+    };
+    await expect(send(client, descriptor, false).done).resolves.toEqual({ data: [] });
+    expect(calls[0]!.init.body).toBe(form);
+    expect(calls[0]!.init.headers).toEqual({ Accept: ACCEPT_HEADER, Authorization: 'Bearer t' });
+    expect(descriptor.data.headers['Content-Type']).toBe('multipart/form-data');
+  });
+
   it.each([401, 404, 500, 302])(
     'an interactive %i forgets the token in memory only and signs out',
     async (status) => {
