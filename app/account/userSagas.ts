@@ -1,0 +1,262 @@
+/**
+ * Sign-in and the account: getting a service token (the stored one, or one exchanged for a Facebook
+ * token), authenticating the device, sending profile changes, flags, push tokens and the position,
+ * and leading from sign-in to the browse tab.
+ */
+import type { SagaIterator } from 'redux-saga';
+import { all, call, put, spawn, take } from 'redux-saga/effects';
+
+import {
+  AUTHENTICATE,
+  AUTHENTICATED,
+  CHANGE_PROFILE,
+  CHANGE_TAB,
+  DELETE_ACCOUNT,
+  GOTO_BROWSE,
+  LOGIN,
+  LOGIN_FAILURE,
+  LOGIN_STARTED,
+  LOGIN_SUCCESS,
+  LOGOUT,
+  REFRESH_DATA,
+  SET_FCM_TOKEN,
+  SET_FLAGS,
+  UPDATE_POSITION,
+} from '../data/actions';
+import type { ActionOf } from '../data/actionTypes';
+import { FAILED } from '../data/apiClient';
+import {
+  answerOf,
+  callEndpoint,
+  endpoints,
+  getApi,
+  type AuthenticateBody,
+} from '../data/endpoints';
+import { onEvery, onLatest } from '../data/sagaHelpers';
+import { alerts } from '../platform/alerts';
+import { deviceInfo } from '../platform/deviceInfo';
+import { facebook } from '../platform/facebook';
+import { location } from '../platform/location';
+import { push } from '../platform/push';
+import { fetchMyPhotos } from '../profile/photosSagas';
+import { fetchRestaurants } from '../restaurants/restaurantsSagas';
+import { setFlags as setFlagsValue } from '../shell/flags';
+import { resetTo } from '../shell/router';
+import { locale } from '../shell/translations';
+
+/** What the app asks Facebook for, in this order. */
+export const FACEBOOK_READ_PERMISSIONS = [
+  'public_profile',
+  'email',
+  'user_birthday',
+  'user_friends',
+  'user_likes',
+  'user_location',
+  'user_photos',
+] as const;
+
+export const POSITION_TIMEOUT_MS = 5000;
+
+/** Shown when the service does not turn the Facebook token into one of its own. */
+export const LOGIN_RETRY_TEXT = 'Please try again later.';
+
+function* currentFacebookToken(): SagaIterator<string | null> {
+  const token: Awaited<ReturnType<typeof facebook.getCurrentAccessToken>> = yield call([
+    facebook,
+    facebook.getCurrentAccessToken,
+  ]);
+  return token?.accessToken || null;
+}
+
+/**
+ * The current Facebook access token as text, or none: runs the Facebook login when there is no
+ * token, and renews a token that Facebook no longer accepts.
+ */
+export function* getFBToken(): SagaIterator<string | null> {
+  const current: string | null = yield call(currentFacebookToken);
+  if (!current) {
+    const outcome: Awaited<ReturnType<typeof facebook.logInWithReadPermissions>> = yield call(
+      [facebook, facebook.logInWithReadPermissions],
+      [...FACEBOOK_READ_PERMISSIONS],
+    );
+    if (outcome !== 'success') return null;
+    return (yield call(currentFacebookToken)) as string | null;
+  }
+  const checked: unknown = yield* callEndpoint(endpoints.testFbToken, {
+    body: { access_token: current },
+  });
+  if (checked !== null && checked !== undefined) return current;
+  const refreshed: Awaited<ReturnType<typeof facebook.refreshCurrentAccessToken>> = yield call([
+    facebook,
+    facebook.refreshCurrentAccessToken,
+  ]);
+  if (!refreshed) return null;
+  return (yield call(currentFacebookToken)) as string | null;
+}
+
+/** Tells the service about the Facebook token once the device has been authenticated. */
+export function* syncFacebook(facebookToken: string): SagaIterator {
+  yield take(AUTHENTICATED);
+  yield* callEndpoint(
+    endpoints.sync,
+    { body: { access_token: facebookToken } },
+    { interactive: false },
+  );
+}
+
+function reportSignInError(error: unknown): void {
+  // The app keeps no log of its own; an unexpected sign-in fault goes to the developer console.
+  console.error('Sign-in failed', error);
+}
+
+export function* login(): SagaIterator {
+  yield put({ type: LOGIN_STARTED });
+  try {
+    yield call(signIn);
+  } catch (error) {
+    // Whatever went wrong, the screen must get its controls back.
+    reportSignInError(error);
+    yield put({ type: LOGIN_FAILURE });
+  }
+}
+
+function* signIn(): SagaIterator {
+  const api = yield* getApi();
+  const held = api.getToken();
+  if (held) {
+    const tested: unknown = yield* callEndpoint(
+      endpoints.test,
+      {},
+      { interactive: false, token: held },
+    );
+    if (tested !== FAILED) {
+      yield put({ type: LOGIN_SUCCESS });
+      yield put({ type: AUTHENTICATE });
+      return;
+    }
+    // Refused (or unreachable): the stored token is gone before Facebook is asked.
+    yield call([api, api.setToken], null);
+  }
+
+  const facebookToken: string | null = yield call(getFBToken);
+  if (!facebookToken) {
+    yield put({ type: LOGIN_FAILURE });
+    return;
+  }
+
+  const result = yield* callEndpoint(
+    endpoints.login,
+    { body: { access_token: facebookToken } },
+    { interactive: false },
+  );
+  const token = answerOf(result)?.token;
+  if (result === FAILED || typeof token !== 'string' || token === '') {
+    if (result !== FAILED) reportSignInError(new Error('The sign-in answer holds no token'));
+    yield call([alerts, alerts.alert], LOGIN_RETRY_TEXT);
+    yield put({ type: LOGIN_FAILURE });
+    return;
+  }
+  // Not waited for: the token is held at once, storing it may take a moment.
+  void api.setToken(token);
+  yield spawn(syncFacebook, facebookToken);
+  yield put({ type: LOGIN_SUCCESS });
+  yield call(authenticate);
+}
+
+const asFlags = (value: unknown): number => {
+  const flags = typeof value === 'number' ? value : Number(value);
+  return Number.isInteger(flags) ? flags : 0;
+};
+
+export function* authenticate(): SagaIterator {
+  yield put({ type: LOGIN_STARTED });
+  const api = yield* getApi();
+  if (!api.getToken()) {
+    yield put({ type: LOGIN_FAILURE });
+    return;
+  }
+  const fcmToken: string = yield call([push, push.getToken]);
+  const device = deviceInfo.getDetails();
+  const body: AuthenticateBody = {
+    fcm_token: fcmToken,
+    locale,
+    platform: 'android',
+    device_brand: device.brand,
+    device_model: device.model,
+    device_system_name: device.systemName,
+    device_system_version: device.systemVersion,
+    app_version: device.appVersion,
+  };
+  const result = yield* callEndpoint(endpoints.authenticate, { body });
+  const user = answerOf(result)?.data;
+  if (!user || typeof user !== 'object' || user.id === undefined || user.id === null) {
+    yield put({ type: LOGIN_FAILURE });
+    return;
+  }
+  const attributes = user.attributes ?? {};
+  // Set before AUTHENTICATED: the main frame the login screen leads to reads it when it opens.
+  setFlagsValue(asFlags(attributes.flags));
+  yield put({ type: AUTHENTICATED });
+  yield put({ type: LOGIN_SUCCESS, payload: { ...attributes, id: user.id } });
+}
+
+export function* gotoBrowse(): SagaIterator {
+  yield call(fetchMyPhotos);
+  yield call(fetchRestaurants);
+  yield put({ type: CHANGE_TAB, tab: 'browse' });
+  yield put({ type: REFRESH_DATA });
+  yield call(resetTo, 'browseTab');
+}
+
+export function* updatePosition(): SagaIterator {
+  let lat = 0;
+  let lng = 0;
+  const granted: boolean = yield call([location, location.hasPermission]);
+  if (granted) {
+    const position: Awaited<ReturnType<typeof location.getCurrentPosition>> = yield call(
+      [location, location.getCurrentPosition],
+      { highAccuracy: true, timeoutMs: POSITION_TIMEOUT_MS },
+    );
+    if (position) {
+      lat = position.coords.latitude;
+      lng = position.coords.longitude;
+    }
+  }
+  yield* callEndpoint(endpoints.updatePosition, { body: { lat, lng } }, { interactive: false });
+}
+
+export function* changeProfile(action: ActionOf<typeof CHANGE_PROFILE>): SagaIterator {
+  yield* callEndpoint(endpoints.updateProfile, { body: action.payload });
+}
+
+export function* setFlags(action: ActionOf<typeof SET_FLAGS>): SagaIterator {
+  yield* callEndpoint(endpoints.updateProfile, { body: { flags: action.payload } });
+}
+
+export function* setFCMToken(action: ActionOf<typeof SET_FCM_TOKEN>): SagaIterator {
+  yield* callEndpoint(endpoints.updateProfile, { body: { fcm_token: action.payload } });
+}
+
+export function* deleteAccount(): SagaIterator {
+  yield* callEndpoint(endpoints.deleteAccount, {});
+}
+
+/** Back to the login scene; sign-out has already cleared what it clears. */
+export function* logout(): SagaIterator {
+  yield call(resetTo, 'login');
+}
+
+/** The workers of the sign-in and account; the worker root starts this group once. */
+export function* userSagas(): SagaIterator {
+  yield all([
+    onEvery(LOGIN, login),
+    onEvery(AUTHENTICATE, authenticate),
+    onEvery(LOGOUT, logout),
+    onEvery(DELETE_ACCOUNT, deleteAccount),
+    onEvery(CHANGE_PROFILE, changeProfile),
+    onEvery(SET_FLAGS, setFlags),
+    onEvery(SET_FCM_TOKEN, setFCMToken),
+    onEvery(UPDATE_POSITION, updatePosition),
+    onLatest(GOTO_BROWSE, gotoBrowse),
+  ]);
+}
