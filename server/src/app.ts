@@ -98,7 +98,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: options.logger ?? loggerOptions(config),
     bodyLimit: config.bodyLimit,
     trustProxy: config.mode === 'production',
-    disableRequestLogging: config.mode === 'test',
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
@@ -130,7 +129,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   // The app sends Content-Type application/json on every request, bodiless ones included: an
   // empty body is no body, not a malformed one.
-  app.removeContentTypeParser(['application/json']);
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser(
     ['application/json', 'application/vnd.api+json'],
     { parseAs: 'string' },

@@ -1,0 +1,199 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { Kysely } from 'kysely';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { buildApp, MEDIA_TYPE } from '../src/app.js';
+import { loadConfig, type Config } from '../src/config.js';
+import { openDatabase, type DatabaseHandle } from '../src/db/index.js';
+import type { Database } from '../src/db/schema.js';
+import {
+  FacebookTokenError,
+  type FacebookFriend,
+  type FacebookLike,
+  type FacebookPhotoPage,
+  type FacebookProfile,
+  type FacebookVerifier,
+} from '../src/facebook/verifier.js';
+import { MemoryMediaStore } from '../src/plugins/media.js';
+import { RecordingPushSender } from '../src/plugins/push.js';
+
+export interface FakeAccount extends FacebookProfile {
+  friends: FacebookFriend[];
+  likes: FacebookLike[];
+}
+
+/** Facebook as the tests script it: each added account gets its own access token. */
+export class FakeFacebook implements FacebookVerifier {
+  private readonly byToken = new Map<string, FakeAccount>();
+  private next = 1;
+
+  add(account: Partial<FakeAccount> = {}): { token: string; account: FakeAccount } {
+    const n = this.next++;
+    const full: FakeAccount = {
+      id: `fb-${n}-${randomBytes(3).toString('hex')}`,
+      name: `Person ${n}`,
+      gender: 'female',
+      birthday: '1995-06-15',
+      picture: { url: `https://fb.test/p${n}.jpg`, small_url: `https://fb.test/p${n}s.jpg` },
+      city: 'São Paulo',
+      friends: [],
+      likes: [],
+      ...account,
+    };
+    const token = `fbtoken-${n}-${randomBytes(6).toString('hex')}`;
+    this.byToken.set(token, full);
+    return { token, account: full };
+  }
+
+  revoke(token: string): void {
+    this.byToken.delete(token);
+  }
+
+  private owner(token: string): FakeAccount {
+    const account = this.byToken.get(token);
+    if (!account) throw new FacebookTokenError('refused');
+    return account;
+  }
+
+  async verify(token: string): Promise<FacebookProfile | null> {
+    const account = this.byToken.get(token);
+    if (!account) return null;
+    const { friends: _f, likes: _l, ...profile } = account;
+    return profile;
+  }
+
+  async friends(token: string) {
+    return this.owner(token).friends;
+  }
+
+  async likes(token: string) {
+    return this.owner(token).likes;
+  }
+
+  async photos(token: string): Promise<FacebookPhotoPage> {
+    this.owner(token);
+    return { photos: [] };
+  }
+}
+
+export interface TestContext {
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  facebook: FakeFacebook;
+  push: RecordingPushSender;
+  media: MemoryMediaStore;
+  config: Config;
+}
+
+/** A database of its own: SQLite in memory, or a throw-away schema when DATABASE_URL is set. */
+export async function freshDatabase(): Promise<DatabaseHandle> {
+  const url = process.env.DATABASE_URL;
+  if (url) {
+    return openDatabase(url, {
+      schema: `test_${randomBytes(6).toString('hex')}`,
+      dropSchemaOnClose: true,
+    });
+  }
+  return openDatabase(':memory:');
+}
+
+export function testConfig(env: NodeJS.ProcessEnv = {}): Config {
+  return loadConfig({ NODE_ENV: 'test', DATA_DIR: '/tmp/tavimo-test-unused', ...env });
+}
+
+export async function createTestApp(
+  env: NodeJS.ProcessEnv = {},
+  facebook: FacebookVerifier | null = null,
+): Promise<TestContext & { close(): Promise<void> }> {
+  const database = await freshDatabase();
+  const config = testConfig(env);
+  const fake = new FakeFacebook();
+  const push = new RecordingPushSender();
+  const media = new MemoryMediaStore();
+  const app = await buildApp({
+    config,
+    db: database.db,
+    media,
+    pushSenders: [push],
+    ...(facebook ? { facebook } : config.standins ? {} : { facebook: fake }),
+  });
+  await app.ready();
+  return {
+    app,
+    db: database.db,
+    facebook: fake,
+    push,
+    media,
+    config,
+    async close() {
+      await app.close();
+      await database.close();
+    },
+  };
+}
+
+/** Builds one app on a fresh database for the test file that calls it. */
+export function useTestApp(env: NodeJS.ProcessEnv = {}): TestContext {
+  const ctx = {} as TestContext;
+  let close: () => Promise<void> = async () => {};
+  beforeAll(async () => {
+    const made = await createTestApp(env);
+    close = made.close;
+    Object.assign(ctx, made);
+  });
+  afterAll(async () => {
+    await close();
+  });
+  return ctx;
+}
+
+export interface SignedIn {
+  token: string;
+  userId: number;
+  facebookToken: string;
+  account: FakeAccount;
+  headers: Record<string, string>;
+}
+
+export const jsonHeaders = (token?: string): Record<string, string> => ({
+  accept: MEDIA_TYPE,
+  'content-type': 'application/json',
+  authorization: token ? `Bearer ${token}` : '',
+});
+
+/** Signs a new Facebook account in the way the app does, and returns its bearer token. */
+export async function signedIn(
+  ctx: TestContext,
+  account: Partial<FakeAccount> = {},
+): Promise<SignedIn> {
+  const { token: facebookToken, account: full } = ctx.facebook.add(account);
+  const res = await ctx.app.inject({
+    method: 'POST',
+    url: '/api/login',
+    headers: jsonHeaders(),
+    payload: { access_token: facebookToken },
+  });
+  expect(res.statusCode).toBe(200);
+  const token = res.json<{ token: string }>().token;
+  const user = await ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where('facebook_id', '=', full.id)
+    .executeTakeFirstOrThrow();
+  return { token, userId: user.id, facebookToken, account: full, headers: jsonHeaders(token) };
+}
+
+/** A client error with the service's JSON error body, never a stack trace. */
+export function expectClientError(res: LightMyRequestResponse, status?: number) {
+  if (status !== undefined) expect(res.statusCode).toBe(status);
+  expect(res.statusCode).toBeGreaterThanOrEqual(400);
+  expect(res.statusCode).toBeLessThan(500);
+  expect(res.headers['content-type']).toContain('json');
+  const body = res.json<{ errors: { status: string; title: string; detail: string }[] }>();
+  expect(body.errors.length).toBeGreaterThan(0);
+  expect(body.errors[0]?.status).toBe(String(res.statusCode));
+  expect(res.body).not.toMatch(/\bat .+\.(ts|js):\d+/);
+  return body;
+}
+
+export const expectValidationError = (res: LightMyRequestResponse) => expectClientError(res, 400);
