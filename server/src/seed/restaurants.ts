@@ -815,6 +815,45 @@ export function generateRestaurants(
   return list;
 }
 
+export function absolute(origin: string, path: string | undefined): string | undefined {
+  if (path === undefined) return undefined;
+  if (path === '' || /^https?:\/\//.test(path)) return path;
+  return `${origin}${path}`;
+}
+
+/** The record as the API answers it: picture and page paths become addresses under `origin`. */
+export function publicRecord(restaurant: SeedRestaurant, origin: string): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    id: restaurant.id,
+    alias: restaurant.alias,
+    name: restaurant.name,
+    image_url: absolute(origin, restaurant.image_url),
+    is_closed: restaurant.is_closed,
+    url: absolute(origin, restaurant.url),
+    review_count: restaurant.review_count,
+    categories: restaurant.categories,
+    rating: restaurant.rating,
+    coordinates: restaurant.coordinates,
+    transactions: restaurant.transactions,
+    location: restaurant.location,
+    phone: restaurant.phone,
+    display_phone: restaurant.display_phone,
+  };
+  if (restaurant.price !== undefined) record.price = restaurant.price;
+  if (restaurant.mobile_url !== undefined)
+    record.mobile_url = absolute(origin, restaurant.mobile_url);
+  if (restaurant.rating_img_url_large !== undefined) {
+    record.rating_img_url_large = absolute(origin, restaurant.rating_img_url_large);
+  }
+  if (restaurant.snippet_image_url !== undefined) {
+    record.snippet_image_url = absolute(origin, restaurant.snippet_image_url);
+  }
+  if (restaurant.reservation_url !== undefined) {
+    record.reservation_url = absolute(origin, restaurant.reservation_url);
+  }
+  return record;
+}
+
 /** The large star picture for a rating, as served by the stand-in; none for ratings it has no picture of. */
 export function ratingImagePath(rating: number): string | undefined {
   if (rating < 1 || rating > 5 || rating * 2 !== Math.round(rating * 2)) return undefined;

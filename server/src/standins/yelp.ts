@@ -10,6 +10,8 @@ import {
   demoRestaurants,
   inCategory,
   isKnownCategory,
+  publicRecord as present,
+  absolute,
   type OpenInterval,
   type SeedRestaurant,
 } from '../seed/restaurants.js';
@@ -149,45 +151,6 @@ export function isOpenAt(hours: OpenInterval[], now: Date): boolean {
     if (h.day === day) return time >= h.start && (h.is_overnight || time < h.end);
     return h.day === yesterday && h.is_overnight && time < h.end;
   });
-}
-
-function absolute(origin: string, path: string | undefined): string | undefined {
-  if (path === undefined) return undefined;
-  if (path === '' || /^https?:\/\//.test(path)) return path;
-  return `${origin}${path}`;
-}
-
-/** The public record of a business; picture and page paths become addresses on this host. */
-function present(restaurant: SeedRestaurant, origin: string): Record<string, unknown> {
-  const record: Record<string, unknown> = {
-    id: restaurant.id,
-    alias: restaurant.alias,
-    name: restaurant.name,
-    image_url: absolute(origin, restaurant.image_url),
-    is_closed: restaurant.is_closed,
-    url: absolute(origin, restaurant.url),
-    review_count: restaurant.review_count,
-    categories: restaurant.categories,
-    rating: restaurant.rating,
-    coordinates: restaurant.coordinates,
-    transactions: restaurant.transactions,
-    location: restaurant.location,
-    phone: restaurant.phone,
-    display_phone: restaurant.display_phone,
-  };
-  if (restaurant.price !== undefined) record.price = restaurant.price;
-  if (restaurant.mobile_url !== undefined)
-    record.mobile_url = absolute(origin, restaurant.mobile_url);
-  if (restaurant.rating_img_url_large !== undefined) {
-    record.rating_img_url_large = absolute(origin, restaurant.rating_img_url_large);
-  }
-  if (restaurant.snippet_image_url !== undefined) {
-    record.snippet_image_url = absolute(origin, restaurant.snippet_image_url);
-  }
-  if (restaurant.reservation_url !== undefined) {
-    record.reservation_url = absolute(origin, restaurant.reservation_url);
-  }
-  return record;
 }
 
 function originOf(request: FastifyRequest): string {

@@ -33,6 +33,7 @@ async function openStream(token: string) {
   const decoder = new TextDecoder();
   let raw = '';
   const events: Record<string, unknown>[] = [];
+  let heartbeats = 0;
   const pump = (async () => {
     try {
       for (;;) {
@@ -53,7 +54,6 @@ async function openStream(token: string) {
       // aborted by the test
     }
   })();
-  let heartbeats = 0;
   await until(() => channel.openStreams(token) > 0);
   return {
     events,
