@@ -1,16 +1,13 @@
 import type { FacebookAccessToken, FacebookLoginOutcome, FacebookSdk } from './facebook.types';
+import { facebookSheet, type DemoAccount } from './facebookSheet';
 import { standinOrigin } from './standinOrigin';
-import { webAlertStore } from './webAlerts';
 
-// The browser build signs in through the service's development Facebook stand-in: a sheet lists its
-// demo accounts, and the chosen account's token is asked for at the stand-in. The session lives in
-// the tab, like the service token.
-const SESSION_KEY = 'tavimo.devFacebookSession';
+// The browser build signs in through the service's development Facebook stand-in: a sheet
+// (FacebookSheetHost) lists its demo accounts, and the chosen account's token is asked for at the
+// stand-in. The session lives in the tab, like the service token: a reload keeps it, log-out ends it.
+export const SESSION_KEY = 'tavimo.devFacebookSession';
 
-interface DemoAccount {
-  id: string;
-  name: string;
-}
+const UNAVAILABLE = 'The Facebook sign-in cannot be reached. Please try again later.';
 
 interface Session {
   accountId: string;
@@ -20,9 +17,12 @@ interface Session {
 // Kept in memory too, so that a browser that blocks storage still keeps the session of the page.
 let memory: Session | null = null;
 
+const sessionStorage = (): Storage | null =>
+  typeof window !== 'undefined' && window.sessionStorage ? window.sessionStorage : null;
+
 const readSession = (): Session | null => {
   try {
-    const text = window.sessionStorage.getItem(SESSION_KEY);
+    const text = sessionStorage()?.getItem(SESSION_KEY);
     const value: unknown = text ? JSON.parse(text) : null;
     const session = value as Session | null;
     return session &&
@@ -37,8 +37,8 @@ const readSession = (): Session | null => {
 
 const writeSession = (session: Session | null) => {
   try {
-    if (session) window.sessionStorage.setItem(SESSION_KEY, JSON.stringify(session));
-    else window.sessionStorage.removeItem(SESSION_KEY);
+    if (session) sessionStorage()?.setItem(SESSION_KEY, JSON.stringify(session));
+    else sessionStorage()?.removeItem(SESSION_KEY);
   } catch {
     // Storage blocked: the session lasts as long as the page.
   }
@@ -55,15 +55,30 @@ const asList = (body: unknown): unknown[] => {
   return [];
 };
 
+// A picture given by path lives on the service itself.
+const pictureAddress = (picture: unknown): string => {
+  const url =
+    typeof picture === 'string'
+      ? picture
+      : typeof (picture as { url?: unknown } | null)?.url === 'string'
+        ? (picture as { url: string }).url
+        : '';
+  return url.startsWith('/') ? standinOrigin() + url : url;
+};
+
 async function fetchAccounts(): Promise<DemoAccount[]> {
   const response = await fetch(`${standinOrigin()}/dev/facebook/accounts`, {
     headers: { Accept: 'application/json' },
   });
   if (!response.ok) throw new Error(`Facebook stand-in answered ${response.status}`);
   return asList(await response.json()).flatMap((entry) => {
-    const { id, name } = (entry ?? {}) as { id?: unknown; name?: unknown };
+    const { id, name, picture } = (entry ?? {}) as {
+      id?: unknown;
+      name?: unknown;
+      picture?: unknown;
+    };
     return (typeof id === 'string' || typeof id === 'number') && typeof name === 'string'
-      ? [{ id: String(id), name }]
+      ? [{ id: String(id), name, picture: pictureAddress(picture) }]
       : [];
   });
 }
@@ -87,22 +102,6 @@ async function fetchToken(accountId: string, permissions: string[]): Promise<Fac
   };
 }
 
-/** The sign-in sheet: one button per demo account, then "Cancel"; resolves with the chosen account. */
-const chooseAccount = (accounts: DemoAccount[]): Promise<DemoAccount | null> =>
-  new Promise((resolve) => {
-    webAlertStore.show(
-      'Facebook',
-      accounts.length > 0
-        ? 'Sign in as one of the demo accounts.'
-        : 'The stand-in has no demo accounts.',
-      [
-        ...accounts.map((account) => ({ text: account.name, onPress: () => resolve(account) })),
-        { text: 'Cancel', style: 'cancel' as const, onPress: () => resolve(null) },
-      ],
-      { cancelable: true, onDismiss: () => resolve(null) },
-    );
-  });
-
 export const facebook = {
   async getCurrentAccessToken() {
     return currentSession()?.token ?? null;
@@ -119,14 +118,15 @@ export const facebook = {
     }
   },
   async logInWithReadPermissions(permissions: string[]): Promise<FacebookLoginOutcome> {
-    let accounts: DemoAccount[];
-    try {
-      accounts = await fetchAccounts();
-    } catch {
-      return 'failed';
-    }
-    const account = await chooseAccount(accounts);
-    if (!account) return 'cancelled';
+    const sheet = facebookSheet.open();
+    let unavailable = false;
+    fetchAccounts().then(sheet.offer, () => {
+      // The sheet says so and stays until the user closes it; then the sign-in has failed.
+      unavailable = true;
+      sheet.fail(UNAVAILABLE);
+    });
+    const account = await sheet.choice;
+    if (!account) return unavailable ? 'failed' : 'cancelled';
     try {
       writeSession({
         accountId: account.id,

@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 
 import type { AppStore } from '../data/store';
 import { AlertHost } from '../platform/alerts';
+import { FacebookSheetHost } from '../platform/FacebookSheetHost';
 
 /** The providers every screen relies on: gestures, safe areas, the store, action sheets, alerts. */
 export function AppProviders({ store, children }: { store: AppStore; children: ReactNode }) {
@@ -17,6 +18,7 @@ export function AppProviders({ store, children }: { store: AppStore; children: R
           <ActionSheetProvider>
             <View style={styles.fill}>
               {children}
+              <FacebookSheetHost />
               <AlertHost />
             </View>
           </ActionSheetProvider>
