@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { jsonHeaders, expectClientError, signedIn, useTestApp } from './helpers.js';
+import { jsonHeaders, expectClientError, signedIn, setupTestApp } from './helpers.js';
 
-const ctx = useTestApp();
+const ctx = setupTestApp();
 
 const path = (url: string) => url.replace(/:[a-z_]+/g, '1');
 

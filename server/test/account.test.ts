@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { MEDIA_TYPE } from '../src/app.js';
 import { hashToken } from '../src/repositories/tokens.js';
 import { ageOn } from '../src/domain/users.js';
-import { expectClientError, jsonHeaders, signedIn, useTestApp } from './helpers.js';
+import { expectClientError, jsonHeaders, signedIn, setupTestApp } from './helpers.js';
 
-const ctx = useTestApp();
+const ctx = setupTestApp();
 
 const device = {
   fcm_token: 'push-1',

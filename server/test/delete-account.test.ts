@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/schema.js';
-import { signedIn, useTestApp } from './helpers.js';
+import { signedIn, setupTestApp } from './helpers.js';
 
-const ctx = useTestApp();
+const ctx = setupTestApp();
 
 const tables: (keyof Database)[] = [
   'users',

@@ -133,7 +133,7 @@ export async function createTestApp(
 }
 
 /** Builds one app on a fresh database for the test file that calls it. */
-export function useTestApp(env: NodeJS.ProcessEnv = {}): TestContext {
+export function setupTestApp(env: NodeJS.ProcessEnv = {}): TestContext {
   const ctx = {} as TestContext;
   let close: () => Promise<void> = async () => {};
   beforeAll(async () => {

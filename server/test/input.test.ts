@@ -5,10 +5,10 @@ import {
   expectValidationError,
   jsonHeaders,
   signedIn,
-  useTestApp,
+  setupTestApp,
 } from './helpers.js';
 
-const ctx = useTestApp();
+const ctx = setupTestApp();
 
 describe('bad input gets a JSON error, never a crash', () => {
   it.each([

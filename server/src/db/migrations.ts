@@ -222,8 +222,18 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
 }
 
 /** Brings the database up to the newest schema; throws when a migration fails. */
-export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
-  const migrator = new Migrator({ db, provider: migrationProvider(dialect) });
+export async function migrateToLatest(
+  db: Kysely<unknown>,
+  dialect: Dialect,
+  schema?: string,
+): Promise<void> {
+  // With a schema named, the bookkeeping tables are looked for in it alone: other schemas of the
+  // same database (parallel test runs) have tables of the same names.
+  const migrator = new Migrator({
+    db,
+    provider: migrationProvider(dialect),
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

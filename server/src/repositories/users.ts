@@ -116,6 +116,23 @@ export function usersRepository(db: Kysely<Database>) {
       });
     },
 
+    /** The stored preferences, written first from the given defaults when there are none. */
+    async ensurePreferences(
+      userId: number,
+      defaults: Omit<NewPreferences, 'user_id' | 'updated_at'>,
+    ): Promise<Preferences> {
+      await db
+        .insertInto('preferences')
+        .values({ ...defaults, user_id: userId, updated_at: now() })
+        .onConflict((oc) => oc.column('user_id').doNothing())
+        .execute();
+      return db
+        .selectFrom('preferences')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
+    },
+
     /** The user's own media keys, so that deleting the account can remove the files too. */
     async mediaKeysOf(userId: number): Promise<string[]> {
       const rows = await db

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { User } from '../db/schema.js';
 import { accountFor } from '../domain/accounts.js';
-import { userDocument } from '../domain/users.js';
+import { ageOn, defaultPreferences, userDocument } from '../domain/users.js';
 import { FacebookTokenError, FacebookUnavailableError } from '../facebook/verifier.js';
 import { authOf } from '../plugins/auth.js';
 import { HttpError, unauthorized } from '../plugins/errors.js';
@@ -40,8 +40,12 @@ export async function ownUserDocument(app: FastifyInstance, userId: number) {
     users.preferencesOf(userId),
     photos.mainPhotoUrl(userId),
   ]);
-  if (!user || !prefs) throw unauthorized('The account no longer exists.');
-  return userDocument(user, prefs, imageUrl);
+  if (!user) throw unauthorized('The account no longer exists.');
+  // An account made without preferences (seeded data, say) gets the defaults on first use.
+  const stored =
+    prefs ??
+    (await users.ensurePreferences(userId, defaultPreferences(user.gender, ageOn(user.birthday))));
+  return userDocument(user, stored, imageUrl);
 }
 
 /** POST /login: a Facebook access token becomes the service's bearer token. */
