@@ -1,0 +1,103 @@
+// `npm start`: the whole product on this machine. Builds the web bundle when it is missing or older
+// than the app's sources, then runs the service in development mode on 127.0.0.1 (API under /api,
+// the stand-ins, the web app at /; SQLite under data/, seeded with demo data on first start) and
+// prints the address to open.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const webDir = join(root, 'dist', 'web');
+const port = process.env.PORT || '8080';
+const host = process.env.HOST || '127.0.0.1';
+
+/** Newest modification time among the files that go into the web bundle (tests left out). */
+function newestSource() {
+  let newest = 0;
+  const visit = (path) => {
+    let info;
+    try {
+      info = statSync(path);
+    } catch {
+      return;
+    }
+    if (info.isDirectory()) {
+      for (const entry of readdirSync(path)) {
+        if (entry === 'node_modules' || entry.startsWith('.')) continue;
+        visit(join(path, entry));
+      }
+      return;
+    }
+    if (/\.test\.[jt]sx?$/.test(path) || path.includes(`${join('app', 'testing')}`)) return;
+    newest = Math.max(newest, info.mtimeMs);
+  };
+  for (const entry of ['app', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js']) {
+    visit(join(root, entry));
+  }
+  return newest;
+}
+
+function bundleIsCurrent() {
+  const index = join(webDir, 'index.html');
+  if (!existsSync(index)) return false;
+  return statSync(index).mtimeMs >= newestSource();
+}
+
+if (bundleIsCurrent()) {
+  console.log('Web bundle is up to date (dist/web).');
+} else {
+  console.log('Building the web bundle (dist/web)…');
+  const build = spawnSync(process.execPath, [join(root, 'scripts', 'web-build.mjs')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) {
+    console.error('The web bundle could not be built; see the messages above.');
+    process.exit(build.status ?? 1);
+  }
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts')], {
+  cwd: join(root, 'server'),
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    NODE_ENV: 'development',
+    HOST: host,
+    PORT: port,
+    WEB_DIR: webDir,
+  },
+});
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopping = true;
+    server.kill(signal);
+  });
+}
+server.on('exit', (code, signal) => {
+  if (!stopping && code !== 0) console.error(`The service stopped (${signal ?? `exit ${code}`}).`);
+  process.exit(code ?? 0);
+});
+
+// The first start seeds the database and draws the demo photos; wait until the page answers.
+const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+const started = Date.now();
+async function announce() {
+  while (!stopping && server.exitCode === null && Date.now() - started < 120_000) {
+    try {
+      const res = await fetch(`${address}/`);
+      if (res.ok) {
+        console.log(`\nTavimo is running. Open ${address}/ in a browser`);
+        console.log(`(API ${address}/api; sign in with one of the demo accounts; Ctrl+C stops)\n`);
+        return;
+      }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+void announce();
