@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { LoginScreen } from '../account/LoginScreen';
 import { PendingScene } from './PendingScene';
 import type { SceneKey, SceneProps } from './scenes';
 
@@ -14,7 +15,7 @@ function pending(key: SceneKey, title?: string) {
 
 // The screen of each scene; a feature replaces its pending entry with its screen when it is built.
 export const sceneScreens: SceneScreens = {
-  login: pending('login', 'Tavimo'),
+  login: LoginScreen,
   browseTab: pending('browseTab'),
   selectFavorite: pending('selectFavorite'),
   invitationTab: pending('invitationTab'),
