@@ -38,7 +38,7 @@ describe('AppRoot', () => {
 
     expect(navigatorOnFirstFrame).toEqual([false]);
     expect(await screen.findByTestId('scene-login')).toBeTruthy();
-    expect(screen.getByText('Tavimo')).toBeTruthy();
+    expect(screen.getByTestId('login-logo')).toBeTruthy();
     expect(screen.queryByTestId('app-placeholder')).toBeNull();
     expect(currentScene()).toBe('login');
   });
