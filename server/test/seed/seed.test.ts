@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type DatabaseHandle } from '../../src/db/index.js';
+import type { DatabaseHandle } from '../../src/db/index.js';
 import { MemoryMediaStore } from '../../src/plugins/media.js';
 import { generatePeople, seedDemoData, type SeedSummary } from '../../src/seed/index.js';
 import { generateRestaurants } from '../../src/seed/restaurants.js';
 import { findBusiness } from '../../src/standins/yelp.js';
+import { freshDatabase } from '../helpers.js';
 
 const NOW = new Date('2025-03-01T15:00:00Z');
 
@@ -18,7 +19,7 @@ let media: MemoryMediaStore;
 let summary: SeedSummary;
 
 beforeAll(async () => {
-  handle = await openDatabase(':memory:');
+  handle = await freshDatabase();
   media = new MemoryMediaStore('http://127.0.0.1:8080');
   summary = await seedDemoData(
     handle.db,

@@ -1,0 +1,66 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registerWebBundle } from '../../src/web.js';
+
+let app: FastifyInstance;
+let dir: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tavimo-web-'));
+  mkdirSync(join(dir, '_expo', 'static', 'js'), { recursive: true });
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+  writeFileSync(join(dir, '_expo', 'static', 'js', 'index-abc.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'favicon.ico'), 'icon');
+  app = Fastify();
+  app.get('/api/counters', async () => ({ ok: true }));
+  await registerWebBundle(app, dir);
+  await app.ready();
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('web bundle', () => {
+  it.each(['/', '/browseTab', '/chat/12?x=1'])(
+    'answers the app page %s with index.html',
+    async (url) => {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.body).toContain('id="root"');
+    },
+  );
+
+  it('serves the bundle files, the hashed ones cached for good', async () => {
+    const js = await app.inject({ url: '/_expo/static/js/index-abc.js' });
+    expect(js.statusCode).toBe(200);
+    expect(js.body).toBe('console.log(1)');
+    expect(js.headers['cache-control']).toMatch(/immutable/);
+    expect((await app.inject({ url: '/favicon.ico' })).body).toBe('icon');
+  });
+
+  it.each(['/_expo/static/js/missing.js', '/api/unknown', '/yelp/v3/nothing', '/media/nothing'])(
+    'answers %s with 404, not the app page',
+    async (url) => {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(404);
+    },
+  );
+
+  it.each([
+    '/..%2f..%2f..%2fetc%2fpasswd',
+    '/%2e%2e/%2e%2e/%2e%2e/etc/passwd',
+    '/../../../etc/passwd',
+  ])('never hands out a file outside the bundle for %s', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.body).not.toContain('root:');
+  });
+
+  it('leaves the service routes alone', async () => {
+    expect((await app.inject({ url: '/api/counters' })).json()).toEqual({ ok: true });
+  });
+});
