@@ -4,13 +4,35 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 import type { PushSender } from '../plugins/push.js';
 import { DevPushChannel, pushStandin, type DevPushOptions } from './push.js';
-import { yelpStandin, type YelpStandinOptions } from './yelp.js';
+import { demoRestaurants, publicRecord } from '../seed/restaurants.js';
+import { findBusiness, yelpStandin, type YelpStandinOptions } from './yelp.js';
 
 export { DevPushChannel } from './push.js';
 export type { StreamedNotification } from './push.js';
 
 /** What development mode uses when YELP_API_KEY is not set; the web build sends the same. */
 export const DEV_YELP_API_KEY = 'dev-yelp-key';
+
+/**
+ * The stand-in's record of a restaurant by the app's id for it (the URI-encoded alias), as the
+ * look-up answers it but without the review site's own `id` — the shape a favourite keeps.
+ * None for an id the data set does not hold.
+ */
+export function demoRestaurantRecord(
+  yelpId: string,
+  origin: string,
+): Record<string, unknown> | undefined {
+  let alias: string;
+  try {
+    alias = decodeURIComponent(yelpId);
+  } catch {
+    return undefined;
+  }
+  const restaurant = findBusiness(demoRestaurants(), alias);
+  if (!restaurant) return undefined;
+  const { id: _id, ...record } = publicRecord(restaurant, origin);
+  return record;
+}
 
 export interface StandinDeps {
   config: Pick<Config, 'mode' | 'yelp'>;

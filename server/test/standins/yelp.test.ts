@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoRestaurants, inCategory } from '../../src/seed/restaurants.js';
-import { registerStandins } from '../../src/standins/index.js';
+import { demoRestaurantRecord, registerStandins } from '../../src/standins/index.js';
 
 const KEY = 'test-yelp-key';
 const auth = { authorization: `Bearer ${KEY}` };
@@ -185,5 +185,24 @@ describe('restaurant look-up', () => {
     const page = await app.inject({ url: r!.mobile_url! });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain(r!.name.replace(/&/g, '&#38;').replace(/'/g, '&#39;'));
+  });
+});
+
+describe('restaurant records for favourites', () => {
+  it.each([
+    [encodeURI('bar-do-zé-são-paulo'), 'Bar do Zé'],
+    ['bar-do-z%C3%A9-s%C3%A3o-paulo', 'Bar do Zé'],
+    ['cantina-nonna-rosa-sao-paulo', 'Cantina Nonna Rosa'],
+  ])("finds %s by the app's id", (yelpId, name) => {
+    const record = demoRestaurantRecord(yelpId, 'http://127.0.0.1:8080');
+    expect(record).toMatchObject({
+      name,
+      url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/yelp\/biz\//),
+    });
+    expect(record).not.toHaveProperty('id');
+  });
+
+  it.each(['unknown-place', '%E0%A4%A', ''])('has none for %j', (yelpId) => {
+    expect(demoRestaurantRecord(yelpId, 'http://127.0.0.1:8080')).toBeUndefined();
   });
 });
