@@ -11,7 +11,6 @@ describe('every endpoint but sign-in requires a valid bearer token', () => {
     expect(routes).toEqual(
       expect.arrayContaining([
         'POST /api/test',
-        'POST /api/test_fb_token',
         'POST /api/sync',
         'POST /api/authenticate',
         'PUT /api/profile',
@@ -22,7 +21,10 @@ describe('every endpoint but sign-in requires a valid bearer token', () => {
         'PUT /api/preferences',
       ]),
     );
-    expect(ctx.app.apiRoutes.filter((r) => r.public).map((r) => r.url)).toEqual(['/api/login']);
+    expect(ctx.app.apiRoutes.filter((r) => r.public).map((r) => r.url)).toEqual([
+      '/api/login',
+      '/api/test_fb_token',
+    ]);
   });
 
   it('answers 401 to a missing, malformed, unknown or deleted token on every signed-in route', async () => {

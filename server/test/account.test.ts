@@ -108,20 +108,19 @@ describe('signing in with Facebook', () => {
     expectClientError(res, 401);
   });
 
-  it('checks at /test_fb_token that the Facebook token is valid and the user’s own', async () => {
+  it('checks at /test_fb_token, without a service token, that Facebook still accepts a token', async () => {
     const me = await signedIn(ctx);
-    const other = ctx.facebook.add();
     const ask = (access_token: string) =>
       ctx.app.inject({
         method: 'POST',
         url: '/api/test_fb_token',
-        headers: me.headers,
+        headers: jsonHeaders(),
         payload: { access_token },
       });
     expect((await ask(me.facebookToken)).statusCode).toBe(200);
-    expectClientError(await ask(other.token), 422);
     ctx.facebook.revoke(me.facebookToken);
     expectClientError(await ask(me.facebookToken), 422);
+    expectClientError(await ask('not-a-facebook-token'), 422);
   });
 
   it('stores friends and likes at /sync, replacing the earlier lists', async () => {

@@ -69,6 +69,26 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return { token };
     },
   );
+
+  // The app asks this exactly when it holds no service token (its stored one was refused), so it
+  // is public: it only tells whether Facebook still accepts a token the caller already has.
+  app.post(
+    '/test_fb_token',
+    {
+      config: { public: true },
+      schema: {
+        tags: ['account'],
+        security: [],
+        body: AccessTokenBody,
+        response: { 200: Type.Object({ valid: Type.Boolean() }), ...errorResponses },
+      },
+    },
+    async (request) => {
+      const profile = await askFacebook(() => app.deps.facebook.verify(request.body.access_token));
+      if (!profile) throw facebookRefused();
+      return { valid: true };
+    },
+  );
 };
 
 const DeviceBody = Type.Object({
@@ -115,21 +135,6 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => ({ valid: true, user_id: String(authOf(request).user.id) }),
-  );
-
-  app.post(
-    '/test_fb_token',
-    {
-      schema: {
-        tags: ['account'],
-        body: AccessTokenBody,
-        response: { 200: Type.Object({ valid: Type.Boolean() }), ...errorResponses },
-      },
-    },
-    async (request) => {
-      await checkOwnFacebookToken(app, authOf(request).user, request.body.access_token);
-      return { valid: true };
-    },
   );
 
   app.post(
