@@ -93,7 +93,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: env.DATABASE_URL || resolve(dataDir, 'tavimo.sqlite'),
     dataDir,
     mediaDir: fromRoot(env.MEDIA_DIR || resolve(dataDir, 'media')),
-    webDir: fromRoot(env.WEB_DIR || 'web-build'),
+    webDir: fromRoot(env.WEB_DIR || 'dist/web'),
     bodyLimit: parseInteger('BODY_LIMIT', env.BODY_LIMIT, 1024 * 1024),
     uploadLimit: parseInteger('UPLOAD_LIMIT', env.UPLOAD_LIMIT, 10 * 1024 * 1024),
     facebook: {
