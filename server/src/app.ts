@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -24,6 +23,7 @@ import { photosRoutes } from './routes/photos.js';
 import { preferencesRoutes } from './routes/preferences.js';
 import { restaurantsRoutes } from './routes/restaurants.js';
 import { registerStandins } from './standins/index.js';
+import { registerWebBundle } from './web.js';
 
 export const MEDIA_TYPE = 'application/vnd.api+json; version=1';
 
@@ -198,12 +198,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await app.register(devFacebookRoutes);
     await registerStandins(app, { config, push });
     if (config.mode === 'development' && existsSync(config.webDir)) {
-      await app.register(fastifyStatic, {
-        root: config.webDir,
-        prefix: '/',
-        decorateReply: false,
-        wildcard: false,
-      });
+      await registerWebBundle(app, config.webDir);
     }
   }
 
