@@ -15,7 +15,8 @@ class CountReporter {
     };
     this.counts = counts;
     process.once('exit', () => {
-      const line = `${counts.passed} passed, ${counts.failed} failed` +
+      const line =
+        `${counts.passed} passed, ${counts.failed} failed` +
         (counts.skipped ? `, ${counts.skipped} skipped` : '');
       process.stdout.write(`\n${line}\n`);
     });

@@ -3,48 +3,14 @@
 // the stand-ins, the web app at /; SQLite under data/, seeded with demo data on first start) and
 // prints the address to open.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const webDir = join(root, 'dist', 'web');
+import { root, webBundleIsStale, webDir } from './web-bundle.mjs';
+
 const port = process.env.PORT || '8080';
 const host = process.env.HOST || '127.0.0.1';
 
-/** Newest modification time among the files that go into the web bundle (tests left out). */
-function newestSource() {
-  let newest = 0;
-  const visit = (path) => {
-    let info;
-    try {
-      info = statSync(path);
-    } catch {
-      return;
-    }
-    if (info.isDirectory()) {
-      for (const entry of readdirSync(path)) {
-        if (entry === 'node_modules' || entry.startsWith('.')) continue;
-        visit(join(path, entry));
-      }
-      return;
-    }
-    if (/\.test\.[jt]sx?$/.test(path) || path.includes(`${join('app', 'testing')}`)) return;
-    newest = Math.max(newest, info.mtimeMs);
-  };
-  for (const entry of ['app', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js']) {
-    visit(join(root, entry));
-  }
-  return newest;
-}
-
-function bundleIsCurrent() {
-  const index = join(webDir, 'index.html');
-  if (!existsSync(index)) return false;
-  return statSync(index).mtimeMs >= newestSource();
-}
-
-if (bundleIsCurrent()) {
+if (!webBundleIsStale()) {
   console.log('Web bundle is up to date (dist/web).');
 } else {
   console.log('Building the web bundle (dist/web)…');

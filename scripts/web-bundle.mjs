@@ -1,21 +1,39 @@
-// Tells whether dist/web is missing or older than the app's sources.
+// Tells whether the exported web bundle (dist/web) is missing or older than the app's sources.
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const sources = ['app', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const webDir = join(root, 'dist', 'web');
 
-function newest(path) {
-  if (!existsSync(path)) return 0;
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let t = st.mtimeMs;
-  for (const name of readdirSync(path)) t = Math.max(t, newest(join(path, name)));
-  return t;
+/** Newest modification time among the files that go into the web bundle (tests left out). */
+function newestSource() {
+  let newest = 0;
+  const visit = (path) => {
+    let info;
+    try {
+      info = statSync(path);
+    } catch {
+      return;
+    }
+    if (info.isDirectory()) {
+      for (const entry of readdirSync(path)) {
+        if (entry === 'node_modules' || entry.startsWith('.')) continue;
+        visit(join(path, entry));
+      }
+      return;
+    }
+    if (/\.test\.[jt]sx?$/.test(path) || path.includes(join('app', 'testing'))) return;
+    newest = Math.max(newest, info.mtimeMs);
+  };
+  for (const entry of ['app', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js']) {
+    visit(join(root, entry));
+  }
+  return newest;
 }
 
-export function webBundleIsStale(root = process.cwd()) {
-  const index = join(root, 'dist', 'web', 'index.html');
+export function webBundleIsStale() {
+  const index = join(webDir, 'index.html');
   if (!existsSync(index)) return true;
-  const built = statSync(index).mtimeMs;
-  return sources.some((s) => newest(join(root, s)) > built);
+  return statSync(index).mtimeMs < newestSource();
 }
