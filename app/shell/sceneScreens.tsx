@@ -1,8 +1,11 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../account/LoginScreen';
+import { TutorialScreen } from '../discovery/TutorialScreen';
+import { SelectFavoriteScreen } from '../restaurants/SelectFavoriteScreen';
 import { PendingScene } from './PendingScene';
 import type { SceneKey, SceneProps } from './scenes';
+import { BrowseTabScene, ChatTabScene, InvitationTabScene, RestaurantTabScene } from './tabScenes';
 
 export type SceneScreens = { [K in SceneKey]: ComponentType<SceneProps<K>> };
 
@@ -16,11 +19,11 @@ function pending(key: SceneKey, title?: string) {
 // The screen of each scene; a feature replaces its pending entry with its screen when it is built.
 export const sceneScreens: SceneScreens = {
   login: LoginScreen,
-  browseTab: pending('browseTab'),
-  selectFavorite: pending('selectFavorite'),
-  invitationTab: pending('invitationTab'),
-  restaurantTab: pending('restaurantTab'),
-  chatTab: pending('chatTab'),
+  browseTab: BrowseTabScene,
+  selectFavorite: SelectFavoriteScreen,
+  invitationTab: InvitationTabScene,
+  restaurantTab: RestaurantTabScene,
+  chatTab: ChatTabScene,
   match: pending('match'),
   chat: pending('chat'),
   userProfile: pending('userProfile'),
@@ -31,5 +34,5 @@ export const sceneScreens: SceneScreens = {
   myPhotos: pending('myPhotos'),
   addPhoto: pending('addPhoto'),
   editProfile: pending('editProfile'),
-  tutorial: pending('tutorial'),
+  tutorial: TutorialScreen,
 };

@@ -1,0 +1,112 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useEffect, useState } from 'react';
+import {
+  Image,
+  type ImageRequireSource,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { tutorialImages } from '../assets';
+import { CHANGE_TAB } from '../data/actions';
+import type { AppDispatch } from '../data/store';
+import { interaction } from '../platform/interaction';
+import { Swiper } from '../shell/controls/Swiper';
+import { LoadingOverlay } from '../shell/LoadingOverlay';
+import { resetTo } from '../shell/router';
+import { Theme } from '../shell/theme';
+import { isPortuguese, locale, translate } from '../shell/translations';
+
+// The back arrow's row and the close button's band share what the pictures leave of the window.
+const RESERVED_HEIGHT = 120;
+
+/** The six pictures in the language of the texts: Portuguese for any "pt" tag, else English. */
+export function tutorialPictures(languageTag: string): readonly ImageRequireSource[] {
+  return isPortuguese(languageTag) ? tutorialImages.br : tutorialImages.en;
+}
+
+/** Six pictures to swipe through, shown at first run and from the side menu. */
+export const TutorialScreen = memo(function TutorialScreen() {
+  const dispatch: AppDispatch = useDispatch();
+  const { width, height } = useWindowDimensions();
+  const [placeholder, setPlaceholder] = useState(true);
+
+  useEffect(() => {
+    const task = interaction.runAfterInteractions(() => setPlaceholder(false));
+    return () => task.cancel();
+  }, []);
+
+  // Back to a fresh browse tab with its icon selected, wherever the tutorial was opened from,
+  // so that the back key does not lead into the tutorial again.
+  const dismiss = () => {
+    dispatch({ type: CHANGE_TAB, tab: 'browse' });
+    resetTo('browseTab', { reset: true });
+  };
+
+  const pictureHeight = Math.max(height - RESERVED_HEIGHT, 0);
+
+  return (
+    <View style={Theme.page} testID="scene-tutorial">
+      {placeholder ? (
+        <LoadingOverlay />
+      ) : (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            hitSlop={8}
+            onPress={dismiss}
+            style={styles.back}
+            testID="tutorial-back"
+          >
+            {/* The Ionicons glyph once named "md-arrow-back". */}
+            <Ionicons name="arrow-back" size={32} color={Theme.blueColor} />
+          </Pressable>
+          <Swiper
+            width={width}
+            height={pictureHeight}
+            loop={false}
+            activeDotColor={Theme.blueColor}
+            testID="tutorial-swiper"
+          >
+            {tutorialPictures(locale).map((picture, i) => (
+              <Image
+                key={i}
+                source={picture}
+                resizeMode="contain"
+                style={{ width, height: pictureHeight }}
+                testID={`tutorial-picture-${i + 1}`}
+              />
+            ))}
+          </Swiper>
+          <View style={styles.band}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={dismiss}
+              style={styles.close}
+              testID="tutorial-close"
+            >
+              <Text style={styles.closeText}>{translate('tutorial.close')}</Text>
+            </Pressable>
+          </View>
+        </>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  back: { marginLeft: 15, alignSelf: 'flex-start' },
+  // A tenth of the height left under the pictures, never less than the button needs.
+  band: { flex: 0.1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  close: {
+    backgroundColor: Theme.redColor,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  closeText: { color: Theme.whiteColor, fontFamily: Theme.fontFamily, fontSize: 12 },
+});
