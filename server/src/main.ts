@@ -8,7 +8,7 @@ import { openDatabase } from './db/index.js';
 import type { Database } from './db/schema.js';
 import type { MediaStore } from './plugins/media.js';
 
-type Seeder = (db: Kysely<Database>, media: MediaStore, config: Config) => Promise<unknown>;
+type Seeder = (db: Kysely<Database>, media: MediaStore) => Promise<unknown>;
 
 /** The demo-data seeder, when this checkout has one (development mode only). */
 async function loadSeeder(): Promise<Seeder | null> {
@@ -44,7 +44,7 @@ async function main(): Promise<void> {
       const seed = await loadSeeder();
       if (seed) {
         app.log.info('seeding demo data');
-        await seed(database.db, app.deps.media, config);
+        await seed(database.db, app.deps.media);
       } else {
         app.log.warn('no demo-data seeder in this checkout; starting with an empty database');
       }

@@ -48,7 +48,9 @@ export function readDevToken(secret: string, token: string): string | null {
 
 /**
  * Development stand-in for Facebook: accepts its own signed tokens and answers from the demo
- * accounts in the database, so the app's sign-in runs unchanged without Facebook.
+ * accounts in the database, so the app's sign-in runs unchanged without Facebook. Picture addresses
+ * are given as stored (paths of this service): whatever keeps them stays valid when the service
+ * moves, and the answers make them absolute.
  */
 export class DevFacebookVerifier implements FacebookVerifier {
   constructor(

@@ -3,6 +3,7 @@ import { dirname, resolve, sep } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
+import { absoluteUrl } from '../urls.js';
 
 /** Where photos live: a local directory in development, an object store in production. */
 export interface MediaStore {
@@ -10,8 +11,19 @@ export interface MediaStore {
   put(key: string, bytes: Buffer, contentType: string): Promise<void>;
   /** Removes the object; a missing one is not an error. */
   delete(key: string): Promise<void>;
-  /** The public address of the object. */
+  /**
+   * The address to store for the object: `/media/<key>` for files this service serves itself
+   * (made absolute with `absoluteUrl` when answered), or an absolute address of an outside store.
+   */
+  path(key: string): string;
+  /** The absolute address of the object, under the current public address. */
   url(key: string): string;
+}
+
+/** The stored address of a file served by this service under /media/. */
+export function mediaPath(key: string): string {
+  assertMediaKey(key);
+  return `/media/${key}`;
 }
 
 // Keys are produced by our own code, but are checked anyway so that no key can leave the store.
@@ -30,7 +42,7 @@ export function newMediaKey(prefix: string, suffix: string): string {
   return key;
 }
 
-/** Files under one directory, served by this service at `${publicUrl}/media/<key>`. */
+/** Files under one directory, served by this service at `/media/<key>`. */
 export class LocalMediaStore implements MediaStore {
   readonly root: string;
 
@@ -61,9 +73,12 @@ export class LocalMediaStore implements MediaStore {
     await rm(this.pathOf(key), { force: true });
   }
 
+  path(key: string): string {
+    return mediaPath(key);
+  }
+
   url(key: string): string {
-    assertMediaKey(key);
-    return `${this.publicUrl}/media/${key}`;
+    return absoluteUrl(this.publicUrl, mediaPath(key));
   }
 }
 
@@ -82,9 +97,12 @@ export class MemoryMediaStore implements MediaStore {
     this.objects.delete(key);
   }
 
+  path(key: string): string {
+    return mediaPath(key);
+  }
+
   url(key: string): string {
-    assertMediaKey(key);
-    return `${this.publicUrl}/media/${key}`;
+    return absoluteUrl(this.publicUrl, mediaPath(key));
   }
 }
 

@@ -8,6 +8,7 @@ import { FacebookTokenError, FacebookUnavailableError } from '../facebook/verifi
 import { authOf } from '../plugins/auth.js';
 import { HttpError, unauthorized } from '../plugins/errors.js';
 import type { DeviceFields } from '../repositories/tokens.js';
+import { absoluteUrl } from '../urls.js';
 import { AccessTokenBody, errorResponses, UserDocument } from './schemas.js';
 
 const facebookUnavailable = () =>
@@ -45,7 +46,7 @@ export async function ownUserDocument(app: FastifyInstance, userId: number) {
   const stored =
     prefs ??
     (await users.ensurePreferences(userId, defaultPreferences(user.gender, ageOn(user.birthday))));
-  return userDocument(user, stored, imageUrl);
+  return userDocument(user, stored, absoluteUrl(app.deps.config.publicUrl, imageUrl));
 }
 
 /** POST /login: a Facebook access token becomes the service's bearer token. */

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { issueDevToken } from '../facebook/dev.js';
 import { notFound } from '../plugins/errors.js';
+import { absoluteUrl } from '../urls.js';
 import { errorResponses } from './schemas.js';
 
 /** The development Facebook stand-in: pick a demo account, get a token for it. */
@@ -25,8 +26,13 @@ export const devFacebookRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async () => {
       const accounts = await app.deps.repos.users.listAccounts(200);
+      const { publicUrl } = app.deps.config;
       return {
-        data: accounts.map((a) => ({ id: a.facebook_id, name: a.name, picture: a.picture })),
+        data: accounts.map((a) => ({
+          id: a.facebook_id,
+          name: a.name,
+          picture: absoluteUrl(publicUrl, a.picture),
+        })),
       };
     },
   );

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import type { Photo } from '../db/schema.js';
 import { authOf } from '../plugins/auth.js';
 import { bool } from '../repositories/time.js';
+import { absoluteUrl } from '../urls.js';
 import { errorResponses } from './schemas.js';
 
 export const PhotoResource = Type.Object({
@@ -17,14 +18,15 @@ export const PhotoResource = Type.Object({
   }),
 });
 
-export function photoResource(photo: Photo) {
+/** A stored photo as answered: its addresses under the service's current public address. */
+export function photoResource(photo: Photo, publicUrl: string) {
   return {
     id: String(photo.id),
     type: 'photos' as const,
     attributes: {
       order: photo.sort_order,
-      url: photo.url,
-      small_url: photo.small_url,
+      url: absoluteUrl(publicUrl, photo.url),
+      small_url: absoluteUrl(publicUrl, photo.small_url),
       active: bool(photo.active),
       source: photo.source,
     },
@@ -43,7 +45,7 @@ export const photosRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const photos = await app.deps.repos.photos.listForUser(authOf(request).user.id);
-      return { data: photos.map(photoResource) };
+      return { data: photos.map((p) => photoResource(p, app.deps.config.publicUrl)) };
     },
   );
 };

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Favourite } from '../db/schema.js';
 import { authOf } from '../plugins/auth.js';
+import { absoluteRecordUrls, absoluteUrl } from '../urls.js';
 import { errorResponses } from './schemas.js';
 
 export const FavouriteResource = Type.Object({
@@ -30,16 +31,17 @@ function details(favourite: Favourite): Record<string, unknown> {
   }
 }
 
-export function favouriteResource(favourite: Favourite) {
+/** A stored favourite as answered: its pictures and pages under the current public address. */
+export function favouriteResource(favourite: Favourite, publicUrl: string) {
   return {
     id: String(favourite.id),
     type: 'restaurants' as const,
     attributes: {
-      ...details(favourite),
+      ...absoluteRecordUrls(publicUrl, details(favourite)),
       yelp_id: favourite.yelp_id,
       name: favourite.name,
-      image_url: favourite.image_url,
-      rating_img_url_large: favourite.rating_img_url_large,
+      image_url: absoluteUrl(publicUrl, favourite.image_url),
+      rating_img_url_large: absoluteUrl(publicUrl, favourite.rating_img_url_large),
     },
   };
 }
@@ -56,7 +58,7 @@ export const restaurantsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const favourites = await app.deps.repos.favourites.listForUser(authOf(request).user.id);
-      return { data: favourites.map(favouriteResource) };
+      return { data: favourites.map((f) => favouriteResource(f, app.deps.config.publicUrl)) };
     },
   );
 };

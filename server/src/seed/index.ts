@@ -2,7 +2,6 @@
 // photos in the media store, favourite restaurants of the review stand-in, Facebook friends and
 // likes. Everything comes from fixed seeds, so every machine gets the same demo.
 import type { Kysely } from 'kysely';
-import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
 import type { MediaStore } from '../plugins/media.js';
 import { generatePeople, type DemoUser } from './people.js';
@@ -47,9 +46,12 @@ async function inBatches<T>(items: T[], size: number, work: (item: T) => Promise
   await Promise.all(runners);
 }
 
-/** The favourite as the service keeps it: the stand-in's record without its own id. */
-function favouriteRow(restaurant: SeedRestaurant, origin: string) {
-  const { id: _yelpId, ...record } = publicRecord(restaurant, origin);
+/**
+ * The favourite as the service keeps it: the stand-in's record without its own id, its pictures
+ * and pages kept as paths of this service (the answers put them under the current address).
+ */
+function favouriteRow(restaurant: SeedRestaurant) {
+  const { id: _yelpId, ...record } = publicRecord(restaurant, '');
   return {
     yelp_id: restaurantKey(restaurant.alias),
     name: restaurant.name,
@@ -62,7 +64,6 @@ function favouriteRow(restaurant: SeedRestaurant, origin: string) {
 export async function seedDemoData(
   db: Kysely<Database>,
   media: MediaStore,
-  config: Pick<Config, 'publicUrl'>,
   options: SeedOptions = {},
 ): Promise<SeedSummary> {
   const restaurants = demoRestaurants();
@@ -101,8 +102,8 @@ export async function seedDemoData(
     await media.put(key, large, 'image/jpeg');
     await media.put(smallKey, small, 'image/jpeg');
     photoUrls.get(user.facebook_id)![index] = {
-      url: media.url(key),
-      small_url: media.url(smallKey),
+      url: media.path(key),
+      small_url: media.path(smallKey),
       key,
       small_key: smallKey,
     };
@@ -125,7 +126,7 @@ export async function seedDemoData(
     });
     const key = `seed/friends/${person.facebook_id}.jpg`;
     await media.put(key, small, 'image/jpeg');
-    outsiderPictures.set(person.facebook_id, media.url(key));
+    outsiderPictures.set(person.facebook_id, media.path(key));
   });
 
   const people = new Map<string, { name: string; picture: string }>();
@@ -207,7 +208,7 @@ export async function seedDemoData(
           .values(
             favourites.map((restaurant, index) => ({
               user_id: userId,
-              ...favouriteRow(restaurant, config.publicUrl),
+              ...favouriteRow(restaurant),
               // One second apart, so that the list keeps the order in which they were starred.
               created_at: new Date(
                 now.getTime() - (favourites.length - index) * 1000,

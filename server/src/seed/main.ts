@@ -21,7 +21,7 @@ async function main(): Promise<void> {
       console.log(`Removed ${Number(removed.numDeletedRows)} demo accounts.`);
     }
     const media = new LocalMediaStore(config.mediaDir, config.publicUrl);
-    const summary = await seedDemoData(handle.db, media, config);
+    const summary = await seedDemoData(handle.db, media);
     console.log(
       summary.created
         ? `Seeded ${summary.users} demo users, ${summary.photos} photos and ${summary.favourites} favourites; ${summary.restaurants} restaurants in the review stand-in.`

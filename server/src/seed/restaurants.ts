@@ -2,6 +2,7 @@
 // list (the same ids, aliases and favourites). The records follow the review site's v3 business
 // shape; picture and page addresses are paths that the stand-in turns into absolute URLs per request.
 import { createRandom, type Random } from './random.js';
+import { absoluteUrl } from '../urls.js';
 
 export interface Category {
   alias: string;
@@ -815,10 +816,9 @@ export function generateRestaurants(
   return list;
 }
 
+/** A picture or page path under `origin`; with an empty origin, the path itself (the stored form). */
 export function absolute(origin: string, path: string | undefined): string | undefined {
-  if (path === undefined) return undefined;
-  if (path === '' || /^https?:\/\//.test(path)) return path;
-  return `${origin}${path}`;
+  return path === undefined ? undefined : absoluteUrl(origin, path);
 }
 
 /** The record as the API answers it: picture and page paths become addresses under `origin`. */

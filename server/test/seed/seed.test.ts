@@ -4,7 +4,8 @@ import { MemoryMediaStore } from '../../src/plugins/media.js';
 import { generatePeople, seedDemoData, type SeedSummary } from '../../src/seed/index.js';
 import { generateRestaurants } from '../../src/seed/restaurants.js';
 import { findBusiness } from '../../src/standins/yelp.js';
-import { freshDatabase } from '../helpers.js';
+import { buildApp } from '../../src/app.js';
+import { freshDatabase, jsonHeaders, testConfig } from '../helpers.js';
 
 const NOW = new Date('2025-03-01T15:00:00Z');
 
@@ -21,12 +22,7 @@ let summary: SeedSummary;
 beforeAll(async () => {
   handle = await freshDatabase();
   media = new MemoryMediaStore('http://127.0.0.1:8080');
-  summary = await seedDemoData(
-    handle.db,
-    media,
-    { publicUrl: 'http://127.0.0.1:8080' },
-    { now: NOW },
-  );
+  summary = await seedDemoData(handle.db, media, { now: NOW });
 }, 60000);
 afterAll(() => handle.close());
 
@@ -85,7 +81,10 @@ describe('demo data', () => {
         expect(object?.contentType).toBe('image/jpeg');
         expect(object?.bytes.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
       }
-      expect(p.url).toBe(media.url(p.media_key as string));
+      expect([p.url, p.small_url]).toEqual([
+        media.path(p.media_key as string),
+        media.path(p.small_media_key as string),
+      ]);
     }
   });
 
@@ -119,18 +118,75 @@ describe('demo data', () => {
       sets.some((a, i) => sets.slice(i + 1).some((b) => [...a].some((x) => b.has(x))));
     expect(shares(group(friends, (f) => f.friend_facebook_id))).toBe(true);
     expect(shares(group(likes, (l) => l.name))).toBe(true);
-    expect(friends.every((f) => f.picture_url.startsWith('http://127.0.0.1:8080/media/'))).toBe(
-      true,
-    );
+    expect(friends.every((f) => f.picture_url.startsWith('/media/seed/'))).toBe(true);
+  });
+
+  it('answers its pictures and pages under the address the service runs at now', async () => {
+    const moved = 'http://10.0.0.7:9000';
+    const app = await buildApp({
+      config: testConfig({ ENABLE_STANDINS: 'true', PUBLIC_URL: moved }),
+      db: handle.db,
+      media,
+    });
+    try {
+      const favourite = await handle.db
+        .selectFrom('favourites')
+        .innerJoin('users', 'users.id', 'favourites.user_id')
+        .select('users.facebook_id')
+        .executeTakeFirstOrThrow();
+      const accounts = await app.inject({ method: 'GET', url: '/dev/facebook/accounts' });
+      const pictures = accounts.json<{ data: { picture: string }[] }>().data;
+      expect(pictures.every((a) => a.picture.startsWith(`${moved}/media/seed/`))).toBe(true);
+
+      const issued = await app.inject({
+        method: 'POST',
+        url: '/dev/facebook/token',
+        headers: jsonHeaders(),
+        payload: { account_id: favourite.facebook_id },
+      });
+      const login = await app.inject({
+        method: 'POST',
+        url: '/api/login',
+        headers: jsonHeaders(),
+        payload: { access_token: issued.json<{ access_token: string }>().access_token },
+      });
+      const headers = jsonHeaders(login.json<{ token: string }>().token);
+      const [me, photos, restaurants] = await Promise.all([
+        app.inject({ method: 'POST', url: '/api/authenticate', headers, payload: {} }),
+        app.inject({ method: 'GET', url: '/api/photos', headers }),
+        app.inject({ method: 'GET', url: '/api/restaurants', headers }),
+      ]);
+      expect(me.json().data.attributes.image_url).toMatch(`${moved}/media/seed/`);
+      const photoUrls = photos
+        .json<{ data: { attributes: { url: string; small_url: string } }[] }>()
+        .data.flatMap((p) => [p.attributes.url, p.attributes.small_url]);
+      expect(photoUrls.length).toBeGreaterThan(0);
+      for (const url of photoUrls) {
+        expect(media.objects.has(url.replace(`${moved}/media/`, ''))).toBe(true);
+      }
+
+      const favourites = restaurants.json<{ data: { attributes: Record<string, unknown> }[] }>();
+      expect(favourites.data.length).toBeGreaterThan(0);
+      for (const { attributes } of favourites.data) {
+        const addresses = Object.entries(attributes).filter(([key]) => /url/.test(key));
+        expect(addresses.map(([key]) => key)).toContain('url');
+        for (const [, value] of addresses) {
+          if (value !== '') expect(value).toMatch(new RegExp(`^${moved}/yelp/`));
+        }
+      }
+      // The addresses lead to the stand-in's files on the service as it runs now.
+      const image = String(
+        favourites.data.find((f) => f.attributes.image_url)?.attributes.image_url,
+      );
+      const served = await app.inject({ method: 'GET', url: image.slice(moved.length) });
+      expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/jpeg']);
+    } finally {
+      await app.close();
+    }
   });
 
   it('leaves a seeded database as it is', async () => {
-    const again = await seedDemoData(
-      handle.db,
-      media,
-      { publicUrl: 'http://127.0.0.1:8080' },
-      { now: NOW },
-    );
+    const again = await seedDemoData(handle.db, media, { now: NOW });
     expect(again.created).toBe(false);
     const users = await handle.db.selectFrom('users').select('id').execute();
     expect(users).toHaveLength(summary.users);
