@@ -11,7 +11,7 @@ import {
   fakeLinking,
   fakePush,
 } from '../platform/fakes';
-import { makeRootState } from '../testing/fixtures';
+import { makeRootState, makeStarredRestaurant } from '../testing/fixtures';
 import { renderScene } from '../testing/renderWithStore';
 import { disableHandle, getFlags, resetFlags, setFlags } from './flags';
 import { type FrameEffect, linkEffects, notificationEffects } from './MainFrame';
@@ -304,8 +304,8 @@ describe('first-run sequence', () => {
     act(() => {
       t.dispatch({
         type: A.RESTAURANTS_FETCHED,
-        payload: [{ id: 1, yelp_id: 'casa-do-porco' }],
-      } as AppAction);
+        payload: [makeStarredRestaurant(1, 'casa-do-porco')],
+      });
     });
 
     // Third opening: the complete-profile prompt.
