@@ -3,8 +3,9 @@ import type { PushClient, PushNotification } from './push.types';
 import { standinOrigin } from './standinOrigin';
 
 // The browser build listens to the service's development push stream instead of a push service.
-// Its device token is made up once per tab (each tab may be a different signed-in user) and kept
-// across reloads of the tab.
+// Its device token is made up once per tab and kept across reloads of the tab: the service token
+// is kept per tab too, so each tab is a device of its own, and a tab signed in as another user
+// must not receive the first user's notifications.
 const TOKEN_KEY = 'tavimo.devPushToken';
 
 const randomPart = (): string =>
@@ -45,19 +46,28 @@ let stream: EventSource | null = null;
 // The stream is open only while someone listens; EventSource reconnects by itself after a drop.
 const openStream = () => {
   if (stream || typeof EventSource === 'undefined') return;
-  stream = new EventSource(
+  const opened = new EventSource(
     `${standinOrigin()}/dev/push/stream?token=${encodeURIComponent(deviceToken())}`,
   );
-  stream.onmessage = (message: MessageEvent<string>) => {
+  opened.onmessage = (message: MessageEvent<string>) => {
     const notification = fromStreamEvent(message.data);
     if (notification) notifications.emit(notification);
   };
+  // Refused for good (the stand-in is off): the next listener tries again.
+  opened.onerror = () => {
+    if (opened.readyState === EventSource.CLOSED && stream === opened) stream = null;
+  };
+  stream = opened;
 };
 
+// Closed a moment after the last listener left: a tab change replaces one frame's listener with
+// the next frame's, and the stream should outlive that.
 const closeStreamIfUnused = () => {
-  if (notifications.size > 0 || !stream) return;
-  stream.close();
-  stream = null;
+  setTimeout(() => {
+    if (notifications.size > 0 || !stream) return;
+    stream.close();
+    stream = null;
+  }, 0);
 };
 
 export const push = {
