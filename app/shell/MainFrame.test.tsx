@@ -6,6 +6,7 @@ import type { MainTab } from '../data/records';
 import {
   fakeAlerts,
   fakeAppState,
+  fakeBackHandler,
   fakeInteraction,
   fakeKeyValueStore,
   fakeLinking,
@@ -249,6 +250,23 @@ describe('MainFrame', () => {
       fakeAppState.listeners,
       fakeLinking.listeners,
     ]).toEqual([0, 0, 0, 0]);
+  });
+
+  it('opens the drawer from the menu button; the back key then closes it and nothing else', async () => {
+    await openFrame('invitations');
+    const pressBack = () => {
+      let consumed = false;
+      act(() => {
+        consumed = fakeBackHandler.press();
+      });
+      return consumed;
+    };
+    expect(pressBack()).toBe(false);
+
+    fireEvent.press(screen.getByTestId('tab-bar-menu'));
+    expect(pressBack()).toBe(true);
+    expect(pressBack()).toBe(false);
+    expect(stack()).toEqual(['invitationTab']);
   });
 
   it('switches tabs from its bar, also resetting the tab already selected', async () => {

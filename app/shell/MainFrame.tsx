@@ -17,6 +17,7 @@ import type { RootState } from '../data/rootReducer';
 import type { AppDispatch } from '../data/store';
 import { alerts } from '../platform/alerts';
 import { appState } from '../platform/appState';
+import { backHandler } from '../platform/backHandler';
 import { interaction } from '../platform/interaction';
 import { keyValueStore } from '../platform/keyValueStore';
 import { linking } from '../platform/linking';
@@ -308,6 +309,16 @@ export function MainFrame({ children, testID }: MainFrameProps) {
       if (index >= 0) openFrames.splice(index, 1);
     };
   }, [dispatch, store]);
+
+  // While the drawer is open the back key closes it, instead of leaving the scene.
+  useEffect(() => {
+    if (!drawerOpen) return undefined;
+    const subscription = backHandler.addBackListener(() => {
+      setDrawerOpen(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [drawerOpen]);
 
   const drawerWidth = Math.max(width - CONTENT_LEFT_VISIBLE, 0);
 
