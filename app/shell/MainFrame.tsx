@@ -36,7 +36,7 @@ export const TUTORIAL_COMPLETED_KEY = 'tutorialCompleted';
 export const PROFILE_COMPLETED_KEY = 'profileCompleted';
 
 /** The scene of each tab. */
-export const TAB_SCENES: Record<MainTab, SceneKey> = {
+export const TAB_SCENE_OF: Record<MainTab, SceneKey> = {
   browse: 'browseTab',
   invitations: 'invitationTab',
   restaurants: 'restaurantTab',
@@ -137,8 +137,8 @@ export function linkEffects(url: string): FrameEffect[] {
 /** Selects a tab: records it, then gives its scene a fresh stack. */
 export function changeTabWith(dispatch: AppDispatch, tab: string): void {
   dispatch({ type: CHANGE_TAB, tab: tab as MainTab });
-  if (Object.prototype.hasOwnProperty.call(TAB_SCENES, tab)) {
-    resetTo(TAB_SCENES[tab as MainTab]);
+  if (Object.prototype.hasOwnProperty.call(TAB_SCENE_OF, tab)) {
+    resetTo(TAB_SCENE_OF[tab as MainTab]);
   }
 }
 
