@@ -9,9 +9,10 @@ import { BrowseTabScene, ChatTabScene, InvitationTabScene, RestaurantTabScene } 
 
 export type SceneScreens = { [K in SceneKey]: ComponentType<SceneProps<K>> };
 
-// A plain function component fits every scene's inputs, since it reads none of them.
-function pending(key: SceneKey, title?: string) {
-  const Screen = () => <PendingScene sceneKey={key} title={title} />;
+// A plain function component fits every scene's inputs, since it reads none of them. Every pending
+// scene is opened on top of another, so each keeps a way back.
+function pending(key: SceneKey) {
+  const Screen = () => <PendingScene sceneKey={key} backable />;
   Screen.displayName = `PendingScene(${key})`;
   return Screen;
 }

@@ -1,0 +1,22 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderScene } from '../testing/renderWithStore';
+import { openScene } from './router';
+
+function Below() {
+  return <Text>below</Text>;
+}
+
+describe('a scene whose screen is not built yet', () => {
+  it('leads back to the scene it was opened from', async () => {
+    renderScene('restaurant', undefined, { screens: { restaurant: Below } });
+    await screen.findByText('below');
+
+    act(() => openScene('preferences'));
+    fireEvent.press(await screen.findByTestId('scene-preferences-back'));
+
+    expect(await screen.findByText('below')).toBeTruthy();
+    expect(screen.queryByTestId('scene-preferences')).toBeNull();
+  });
+});
