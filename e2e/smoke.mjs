@@ -19,9 +19,13 @@ const types = {
 };
 
 const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+  const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
+    /^(\.\.[/\\])+/,
+    '',
+  );
   let file = join(root, path);
-  if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+  if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
+    file = join(root, 'index.html');
   res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream');
   createReadStream(file).pipe(res);
 });
@@ -55,7 +59,10 @@ try {
   server.close();
 }
 if (process.env.TAVIMO_COUNTS_DIR) {
-  writeFileSync(join(process.env.TAVIMO_COUNTS_DIR, 'smoke.json'), JSON.stringify({ passed, failed }));
+  writeFileSync(
+    join(process.env.TAVIMO_COUNTS_DIR, 'smoke.json'),
+    JSON.stringify({ passed, failed }),
+  );
 }
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);
