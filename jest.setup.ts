@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must load modules lazily */
 import 'react-native-gesture-handler/jestSetup';
 
+import { configure } from '@testing-library/react-native';
 import { resetFakes } from './app/platform/fakes';
 
 // Native modules that the components import: the mocks their libraries ship.
@@ -69,6 +70,10 @@ jest.mock('./app/platform/protectedStorage', () =>
 );
 jest.mock('./app/platform/push', () => require('./app/platform/fakes/push'));
 jest.mock('./app/platform/updates', () => require('./app/platform/fakes/updates'));
+
+// A cold run (CI, a fresh clone) transforms every module on first use, on a busy machine; the
+// default one-second wait of findBy… is too short for that and would fail tests that are right.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(() => {
   resetFakes();
