@@ -71,6 +71,16 @@ jest.mock('./app/platform/protectedStorage', () =>
 jest.mock('./app/platform/push', () => require('./app/platform/fakes/push'));
 jest.mock('./app/platform/updates', () => require('./app/platform/fakes/updates'));
 
+// The drawer library still reads React Native's InteractionManager, whose deprecation notice would
+// otherwise open the output of every suite that mounts a frame; it is not ours to fix.
+const warn = console.warn.bind(console);
+jest.spyOn(console, 'warn').mockImplementation((message: unknown, ...rest: unknown[]) => {
+  if (typeof message === 'string' && message.startsWith('InteractionManager has been deprecated')) {
+    return;
+  }
+  warn(message, ...rest);
+});
+
 // A cold run (CI, a fresh clone) transforms every module on first use, on a busy machine; the
 // default one-second wait of findBy… is too short for that and would fail tests that are right.
 configure({ asyncUtilTimeout: 5000 });
