@@ -139,10 +139,13 @@ export const flows = [
       await tryAgain.waitFor();
 
       service.resume();
-      const resent = page.waitForRequest((r) => r.url().endsWith('/api/authenticate'));
+      // The wait starts before the press, so a quick answer cannot slip past it. The requests cut
+      // off by the time-out were aborted, so an answer seen now is the resent one.
+      const answered = page.waitForResponse(
+        (r) => r.url().endsWith('/api/authenticate') && r.request().method() === 'POST' && r.ok(),
+      );
       await tryAgain.click();
-      await resent;
-      await page.waitForResponse((r) => r.url().endsWith('/api/authenticate') && r.ok());
+      await answered;
       await page.getByTestId('alert').waitFor({ state: 'detached', timeout: 5000 });
       await scene(page, 'browseTab').waitFor();
     },
