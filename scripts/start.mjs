@@ -37,12 +37,18 @@ const server = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts'
 });
 
 let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    stopping = true;
-    server.kill(signal);
-  });
-}
+const stop = (signal) => {
+  stopping = true;
+  server.kill(signal);
+};
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal));
+
+// npm does not pass a SIGTERM on through its shell; when whoever started us goes away, stop too,
+// rather than leave the service holding the port.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 1000).unref();
 server.on('exit', (code, signal) => {
   if (!stopping && code !== 0) console.error(`The service stopped (${signal ?? `exit ${code}`}).`);
   process.exit(code ?? 0);
