@@ -86,10 +86,24 @@ export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
   };
 }
 
-function rejectPrototypeKeys(key: string, value: unknown): unknown {
+// PostgreSQL text cannot hold U+0000: such a value must be refused here, not fail in the database.
+const hasNul = (text: string): boolean => text.includes('\u0000');
+
+function checkJsonValue(key: string, value: unknown): unknown {
   if (key === '__proto__' || key === 'constructor')
     throw badRequest('The body holds a forbidden key.');
+  if (hasNul(key) || (typeof value === 'string' && hasNul(value)))
+    throw badRequest('The body holds a NUL character.');
   return value;
+}
+
+function queryHasNul(query: unknown): boolean {
+  if (typeof query === 'string') return hasNul(query);
+  if (Array.isArray(query)) return query.some(queryHasNul);
+  if (query && typeof query === 'object') {
+    return Object.entries(query).some(([k, v]) => hasNul(k) || queryHasNul(v));
+  }
+  return false;
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -137,7 +151,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       const text = typeof body === 'string' ? body : body.toString('utf8');
       if (text.trim() === '') return done(null, undefined);
       try {
-        done(null, JSON.parse(text, rejectPrototypeKeys));
+        done(null, JSON.parse(text, checkJsonValue));
       } catch (err) {
         if (err instanceof Error && 'statusCode' in err) return done(err, undefined);
         const error = Object.assign(new Error('The body is not valid JSON.'), {
@@ -150,6 +164,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   );
 
   await app.register(errorsPlugin);
+  app.addHook('preValidation', async (request) => {
+    if (request.url.startsWith('/api/') && queryHasNul(request.query))
+      throw badRequest('The query holds a NUL character.');
+  });
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.uploadLimit, files: 10, fields: 20, parts: 30 },
   });

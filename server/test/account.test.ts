@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MEDIA_TYPE } from '../src/app.js';
 import { hashToken } from '../src/repositories/tokens.js';
 import { ageOn } from '../src/domain/users.js';
@@ -340,6 +340,40 @@ describe('changing the profile', () => {
     else expectClientError(res, status);
   });
 
+  it('answers a missing birthday as the empty text and takes it back as no change', async () => {
+    const me = await signedIn(ctx, { birthday: null });
+    const res = await ctx.app.inject({
+      method: 'PUT',
+      url: '/api/profile',
+      headers: me.headers,
+      payload: { about: 'oi', birthday: '' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data.attributes).toMatchObject({ about: 'oi', birthday: '' });
+  });
+
+  // The app offers "today less 18 years" by the phone's date, which east of UTC is a day ahead
+  // in the evening (UTC): at 20:00 UTC on 15 June 2030 it is already the 16th in UTC+4 and beyond.
+  it.each([
+    ['18 years before the phone’s date where it is already tomorrow', '2012-06-16', 200],
+    ['a day after that', '2012-06-17', 422],
+  ])('takes a first birthday %s (%s) → %i', async (_name, birthday, status) => {
+    const me = await signedIn(ctx, { birthday: null });
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2030-06-15T20:00:00Z') });
+    try {
+      const res = await ctx.app.inject({
+        method: 'PUT',
+        url: '/api/profile',
+        headers: me.headers,
+        payload: { birthday },
+      });
+      if (status === 200) expect(res.statusCode).toBe(200);
+      else expectClientError(res, status);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps a birthday once set: the same one is accepted, another is refused', async () => {
     const me = await signedIn(ctx, { birthday: '1990-05-05' });
     const put = (birthday: string) =>
@@ -375,8 +409,20 @@ describe('preferences', () => {
     expect(auth.json().data.attributes).toMatchObject(expected);
   });
 
+  it('keeps a record whose ends are crossed as the range they name', async () => {
+    // A change of both ends arrives as two records: the new lower end with the old upper one first.
+    const me = await signedIn(ctx);
+    const res = await ctx.app.inject({
+      method: 'PUT',
+      url: '/api/preferences',
+      headers: me.headers,
+      payload: { ...wholePreferences, min_age: 40, max_age: 30 },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data.attributes).toMatchObject({ min_age: 30, max_age: 40 });
+  });
+
   it.each([
-    ['min_age above max_age', { min_age: 40, max_age: 30 }, 422],
     ['age below 18', { min_age: 17 }, 400],
     ['age above 66', { max_age: 67 }, 400],
     ['unknown gender', { gender: 'other' }, 400],

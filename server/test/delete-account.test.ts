@@ -133,10 +133,14 @@ describe('deleting the account', () => {
     expect(await ctx.db.selectFrom('messages').selectAll().execute()).toEqual([]);
     expect(await ctx.db.selectFrom('read_marks').selectAll().execute()).toEqual([]);
     expect(ctx.media.objects.has('photos/me/a.jpg')).toBe(false);
-    // The other user keeps the account and learns that the lunch date is gone.
+    // The other user keeps the account and learns who ended the lunch date, so that an open
+    // conversation with them closes.
     expect((await rowsOf([other.userId])).users).toBe(1);
     expect(ctx.push.sent).toEqual([
-      { target: { token: 'other-device' }, notification: { extra: { type: 'unmatch' } } },
+      {
+        target: { token: 'other-device' },
+        notification: { extra: { type: 'unmatch', user_id: String(me.userId) } },
+      },
     ]);
     const test = await ctx.app.inject({ method: 'POST', url: '/api/test', headers: me.headers });
     expect(test.statusCode).toBe(401);

@@ -28,6 +28,18 @@ describe('bad input gets a JSON error, never a crash', () => {
     expectValidationError(res);
   });
 
+  // PostgreSQL text cannot hold U+0000; such input must get a 400, not fail in the database.
+  it.each([
+    ['PUT', '/api/profile', JSON.stringify({ about: 'a\u0000b' })],
+    ['POST', '/api/authenticate', JSON.stringify({ fcm_token: 'x', locale: 'pt\u0000' })],
+    ['PUT', '/api/profile', JSON.stringify({ 'about\u0000': 'x' })],
+    ['GET', '/api/counters?x=%00', undefined],
+  ] as const)('%s %s with a NUL character → 400', async (method, url, payload) => {
+    const me = await signedIn(ctx);
+    const res = await ctx.app.inject({ method, url, headers: me.headers, payload });
+    expectValidationError(res);
+  });
+
   it('refuses an oversized body with 413', async () => {
     const me = await signedIn(ctx);
     const res = await ctx.app.inject({

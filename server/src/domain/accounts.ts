@@ -53,6 +53,8 @@ export async function deleteAccount(
   await repos.users.deleteAccount(userId);
   await Promise.all(mediaKeys.map((key) => media.delete(key).catch(() => undefined)));
   await Promise.all(
-    pushTokens.map((token) => push.send({ token }, { extra: { type: 'unmatch' } })),
+    pushTokens.map((token) =>
+      push.send({ token }, { extra: { type: 'unmatch', user_id: String(userId) } }),
+    ),
   );
 }

@@ -107,7 +107,8 @@ export function userDocument(user: User, prefs: Preferences, imageUrl: string) {
       attributes: {
         name: user.name,
         age: ageOn(user.birthday),
-        birthday: user.birthday,
+        // The app keeps the birthday as text and treats the empty text as "none yet".
+        birthday: user.birthday ?? '',
         image_url: imageUrl,
         weight: user.weight,
         height: user.height,

@@ -7,6 +7,8 @@ export interface PushNotification {
     msg?: string;
     match_id?: string;
     message_id?: string;
+    /** For "unmatch": the user who ended the match, so an open conversation with them closes. */
+    user_id?: string;
   };
 }
 

@@ -13,6 +13,8 @@ export const MAX_HEIGHT = 2.9;
 export const MIN_WEIGHT = 20;
 export const MAX_WEIGHT = 400;
 const OLDEST = 120;
+/** UTC+14, where a calendar day begins first. */
+const EARLIEST_ZONE_MS = 14 * 3600 * 1000;
 
 const ProfileBody = Type.Object({
   about: Type.Optional(Nullable(Type.String({ maxLength: 3500 }))),
@@ -62,13 +64,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         changes.weight = body.weight;
       }
-      if (
-        body.birthday !== undefined &&
-        body.birthday !== null &&
-        body.birthday !== user.birthday
-      ) {
+      // No birthday (null or the empty text, as the user document gives it) changes nothing.
+      if (body.birthday && body.birthday !== user.birthday) {
         if (user.birthday) throw unprocessable('The birthday cannot be changed.', '/birthday');
-        const age = isCalendarDate(body.birthday) ? ageOn(body.birthday) : null;
+        // Counted on the date of the time zone that is furthest ahead: the app offers "today less
+        // 18 years" by the phone's date, which may already be tomorrow in UTC.
+        const age = isCalendarDate(body.birthday)
+          ? ageOn(body.birthday, new Date(Date.now() + EARLIEST_ZONE_MS))
+          : null;
         if (age === null) throw unprocessable('birthday must be a date "YYYY-MM-DD".', '/birthday');
         if (age < 18 || age > OLDEST) {
           throw unprocessable(

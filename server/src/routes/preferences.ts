@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { authOf } from '../plugins/auth.js';
-import { unprocessable } from '../plugins/errors.js';
 import { flag } from '../repositories/time.js';
 import { ownUserDocument } from './auth.js';
 import { errorResponses, PreferenceAttributes, UserDocument } from './schemas.js';
@@ -22,8 +21,10 @@ export const preferencesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { user } = authOf(request);
       const p = request.body;
-      if (p.min_age > p.max_age)
-        throw unprocessable('min_age cannot lie above max_age.', '/min_age');
+      // The app sends a change of both ends as two records, the new lower end first with the old
+      // upper one, so a record may briefly hold the ends crossed: it is kept as the range it names.
+      const minAge = Math.min(p.min_age, p.max_age);
+      const maxAge = Math.max(p.min_age, p.max_age);
       await app.deps.repos.users.savePreferences(
         user.id,
         {
@@ -36,8 +37,8 @@ export const preferencesRoutes: FastifyPluginAsyncTypebox = async (app) => {
           height_unit: p.height_unit,
           weight_unit: p.weight_unit,
           distance_unit: p.distance_unit,
-          min_age: p.min_age,
-          max_age: p.max_age,
+          min_age: minAge,
+          max_age: maxAge,
           gender_alert: flag(p.gender_alert),
           hide_work: flag(p.hide_work),
           hide_education: flag(p.hide_education),

@@ -62,7 +62,8 @@ export const UserDocument = Type.Object({
     attributes: Type.Object({
       name: Type.String(),
       age: Nullable(Type.Integer()),
-      birthday: Nullable(Type.String()),
+      /** "YYYY-MM-DD", or the empty text when the user has none yet. */
+      birthday: Type.String(),
       image_url: Type.String(),
       weight: Nullable(Type.Number()),
       height: Nullable(Type.Number()),
