@@ -488,17 +488,30 @@ describe('own photos, favourites and counters', () => {
 
   it('lists the favourites with their restaurant details', async () => {
     const me = await signedIn(ctx);
+    const at = new Date().toISOString();
     await ctx.db
       .insertInto('favourites')
-      .values({
-        user_id: me.userId,
-        yelp_id: 'jun-sakamoto-s%C3%A3o-paulo',
-        name: 'Jun Sakamoto',
-        image_url: 'https://img.test/j.jpg',
-        rating_img_url_large: 'https://img.test/stars.png',
-        details: JSON.stringify({ rating: 4.5, categories: [{ title: 'Sushi' }] }),
-        created_at: new Date().toISOString(),
-      })
+      .values([
+        {
+          user_id: me.userId,
+          yelp_id: 'jun-sakamoto-s%C3%A3o-paulo',
+          name: 'Jun Sakamoto',
+          image_url: 'https://img.test/j.jpg',
+          rating_img_url_large: 'https://img.test/stars.png',
+          details: JSON.stringify({ rating: 4.5, categories: [{ title: 'Sushi' }] }),
+          created_at: at,
+        },
+        // Without a rating picture of its own the app draws its stars for the rating.
+        {
+          user_id: me.userId,
+          yelp_id: 'bar-do-ze',
+          name: 'Bar do Zé',
+          image_url: '',
+          rating_img_url_large: '',
+          details: JSON.stringify({ rating: 3, rating_img_url_large: '' }),
+          created_at: at,
+        },
+      ])
       .execute();
     const res = await ctx.app.inject({
       method: 'GET',
@@ -517,7 +530,9 @@ describe('own photos, favourites and counters', () => {
           categories: [{ title: 'Sushi' }],
         },
       },
+      { type: 'restaurants', attributes: { yelp_id: 'bar-do-ze', rating: 3, image_url: '' } },
     ]);
+    expect(res.json().data[1].attributes).not.toHaveProperty('rating_img_url_large');
   });
 
   it('counts pending invitations and conversations with unread messages', async () => {

@@ -13,7 +13,8 @@ export const FavouriteResource = Type.Object({
       yelp_id: Type.String(),
       name: Type.String(),
       image_url: Type.String(),
-      rating_img_url_large: Type.String(),
+      /** Left out when the restaurant has no rating picture, as in the review API's records. */
+      rating_img_url_large: Type.Optional(Type.String()),
     },
     // Further restaurant details kept with the favourite travel along.
     { additionalProperties: true },
@@ -33,17 +34,20 @@ function details(favourite: Favourite): Record<string, unknown> {
 
 /** A stored favourite as answered: its pictures and pages under the current public address. */
 export function favouriteResource(favourite: Favourite, publicUrl: string) {
-  return {
-    id: String(favourite.id),
-    type: 'restaurants' as const,
-    attributes: {
+  const attributes: Record<string, unknown> & { yelp_id: string; name: string; image_url: string } =
+    {
       ...absoluteRecordUrls(publicUrl, details(favourite)),
       yelp_id: favourite.yelp_id,
       name: favourite.name,
       image_url: absoluteUrl(publicUrl, favourite.image_url),
-      rating_img_url_large: absoluteUrl(publicUrl, favourite.rating_img_url_large),
-    },
-  };
+    };
+  // An empty rating picture would be drawn instead of the app's own stars for the rating.
+  if (favourite.rating_img_url_large) {
+    attributes.rating_img_url_large = absoluteUrl(publicUrl, favourite.rating_img_url_large);
+  } else {
+    delete attributes.rating_img_url_large;
+  }
+  return { id: String(favourite.id), type: 'restaurants' as const, attributes };
 }
 
 export const restaurantsRoutes: FastifyPluginAsyncTypebox = async (app) => {
