@@ -69,7 +69,8 @@ export const TutorialScreen = memo(function TutorialScreen() {
             width={width}
             height={pictureHeight}
             loop={false}
-            activeDotColor={Theme.blueColor}
+            // The pictures are drawn on the theme's blue, where a blue dot would vanish.
+            activeDotColor={Theme.redColor}
             testID="tutorial-swiper"
           >
             {tutorialPictures(locale).map((picture, i) => (
