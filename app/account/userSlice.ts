@@ -15,7 +15,8 @@ export interface UserState {
   authenticated: boolean;
   id: Id | null;
   name: string;
-  age: number;
+  /** Whole years; none when the service knows no birthday for the account. */
+  age: number | null;
   /** Birth date as "YYYY-MM-DD". */
   birthday: string;
   image_url: string;

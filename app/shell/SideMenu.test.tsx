@@ -10,7 +10,9 @@ import { SideMenu } from './SideMenu';
 
 const closeDrawer = jest.fn();
 
-function renderMenu(user: { id?: number; name?: string; age?: number; image_url?: string } = {}) {
+function renderMenu(
+  user: { id?: number; name?: string; age?: number | null; image_url?: string } = {},
+) {
   // The menu in a scene of its own, so that the scenes it opens come on top of it.
   const Menu = () => <SideMenu closeDrawer={closeDrawer} />;
   return renderScene('chatTab', undefined, {
@@ -36,6 +38,13 @@ describe('SideMenu', () => {
     for (const text of ['MY PROFILE', 'PREFERENCES', 'TUTORIAL', 'SUPPORT', 'LEGAL']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+  });
+
+  it('names a user whose age the service does not know without one', () => {
+    // The service answers `age: null` for an account with no birthday yet.
+    renderMenu({ age: null });
+    expect(screen.getByText('Ana')).toBeTruthy();
+    expect(screen.queryByText(/null/)).toBeNull();
   });
 
   it('shows the placeholder picture for a user without a photo', () => {

@@ -75,7 +75,7 @@ export const SideMenu = memo(function SideMenu({ closeDrawer }: SideMenuProps) {
       </View>
       <View style={styles.user}>
         <Text style={styles.name} testID="menu-user-name">
-          {`${user.name}, ${user.age}`}
+          {typeof user.age === 'number' ? `${user.name}, ${user.age}` : user.name}
         </Text>
         <Pressable accessibilityRole="button" onPress={openMyProfile} testID="menu-photo">
           <Image
