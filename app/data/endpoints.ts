@@ -34,31 +34,31 @@ import type {
 } from './records';
 
 /** What an endpoint takes (`id` fills ":id" in its path) and what it answers. */
-export interface EndpointSpec {
+export interface EndpointShape {
   id?: Id;
   query?: QueryParams;
   body?: unknown;
   answer: unknown;
 }
 
-export interface Endpoint<S extends EndpointSpec> {
+export interface Endpoint<S extends EndpointShape> {
   readonly method: Method;
   /** Relative to the service's API endpoint; ":id" is replaced by the encoded id. */
   readonly path: string;
   /** The body is a multipart form rather than JSON. */
   readonly multipart?: boolean;
   /** Carries the type of `S` only; never set. */
-  readonly spec?: S;
+  readonly shape?: S;
 }
 
-const endpoint = <S extends EndpointSpec>(
+const endpoint = <S extends EndpointShape>(
   method: Method,
   path: string,
   multipart = false,
 ): Endpoint<S> => (multipart ? { method, path, multipart } : { method, path });
 
 /** The arguments a call of the endpoint needs. */
-export type EndpointArgs<S extends EndpointSpec> = Omit<S, 'answer'>;
+export type EndpointArgs<S extends EndpointShape> = Omit<S, 'answer'>;
 export type SpecOf<E> = E extends Endpoint<infer S> ? S : never;
 export type AnswerOf<E> = SpecOf<E>['answer'];
 
@@ -217,7 +217,7 @@ export interface CallOptions {
 }
 
 /** The descriptor of one call of an endpoint. */
-export function describeEndpoint<S extends EndpointSpec>(
+export function describeEndpoint<S extends EndpointShape>(
   api: ApiClient,
   target: Endpoint<S>,
   args: EndpointArgs<S>,
@@ -265,7 +265,7 @@ export function* getApi(): SagaIterator<ApiClient> {
  * A worker step: sends one call of an endpoint through the store's ApiClient and gives its result.
  *   const result = yield* callEndpoint(endpoints.profile, { id }, { interactive: false });
  */
-export function* callEndpoint<S extends EndpointSpec>(
+export function* callEndpoint<S extends EndpointShape>(
   target: Endpoint<S>,
   args: EndpointArgs<S>,
   options: CallOptions = {},
