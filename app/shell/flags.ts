@@ -28,10 +28,6 @@ export function enableHandle(): void {
   handleArmed = true;
 }
 
-export function isHandleArmed(): boolean {
-  return handleArmed;
-}
-
 /**
  * Called on each return to the foreground: whether this return refreshes the data. A disarmed
  * handle skips one return and is armed again.

@@ -5,7 +5,6 @@ import {
   StackActions,
   createNavigationContainerRef,
 } from '@react-navigation/native';
-import { useSyncExternalStore } from 'react';
 
 import { type SceneKey, type SceneParamList, sceneTable } from './scenes';
 
@@ -70,27 +69,8 @@ export function goBack(): boolean {
   return true;
 }
 
-/** Gives the current scene new parameters merged into its own, which renders it again. */
-export function refreshScene(params: Record<string, unknown>): void {
-  whenReady(() => navigationRef.dispatch(CommonActions.setParams(params)));
-}
-
 /** The key of the scene on top of the stack, or null before the navigator is mounted. */
 export function currentScene(): SceneKey | null {
   if (!navigationRef.isReady()) return null;
   return (navigationRef.getCurrentRoute()?.name as SceneKey | undefined) ?? null;
-}
-
-function subscribe(onChange: () => void): () => void {
-  const offReady = navigationRef.addListener('ready', onChange);
-  const offState = navigationRef.addListener('state', onChange);
-  return () => {
-    offReady();
-    offState();
-  };
-}
-
-/** The current scene's key, redrawing the caller whenever it changes. */
-export function useCurrentScene(): SceneKey | null {
-  return useSyncExternalStore(subscribe, currentScene, currentScene);
 }

@@ -97,10 +97,6 @@ export type SceneOptions = {
   animation: 'slide_from_bottom' | 'slide_from_right';
 };
 
-export function isSceneKey(value: string): value is SceneKey {
-  return Object.prototype.hasOwnProperty.call(sceneTable, value);
-}
-
 export function sceneDirection(key: SceneKey, params?: { direction?: unknown }): Direction {
   const asked = params?.direction;
   if (asked === 'vertical' || asked === 'horizontal') return asked;

@@ -1,6 +1,6 @@
 import { I18n } from 'i18n-js';
 
-import { deviceLocale } from './deviceLocale';
+import { deviceLocale } from '../platform/deviceLocale';
 import { en, type TranslationKey } from './i18n/en';
 import { pt } from './i18n/pt';
 
