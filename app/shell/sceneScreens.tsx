@@ -9,10 +9,9 @@ import { BrowseTabScene, ChatTabScene, InvitationTabScene, RestaurantTabScene } 
 
 export type SceneScreens = { [K in SceneKey]: ComponentType<SceneProps<K>> };
 
-// A plain function component fits every scene's inputs, since it reads none of them. Every pending
-// scene is opened on top of another, so each keeps a way back.
+// A plain function component fits every scene's inputs, since it reads none of them.
 function pending(key: SceneKey) {
-  const Screen = () => <PendingScene sceneKey={key} backable />;
+  const Screen = () => <PendingScene sceneKey={key} />;
   Screen.displayName = `PendingScene(${key})`;
   return Screen;
 }
