@@ -12,12 +12,11 @@ import {
 import { useDispatch } from 'react-redux';
 
 import { tutorialImages } from '../assets';
-import { CHANGE_TAB } from '../data/actions';
 import type { AppDispatch } from '../data/store';
 import { interaction } from '../platform/interaction';
 import { Swiper } from '../shell/controls/Swiper';
 import { LoadingOverlay } from '../shell/LoadingOverlay';
-import { resetTo } from '../shell/router';
+import { changeTabWith } from '../shell/tabs';
 import { Theme } from '../shell/theme';
 import { isPortuguese, locale, translate } from '../shell/translations';
 
@@ -42,10 +41,7 @@ export const TutorialScreen = memo(function TutorialScreen() {
 
   // Back to a fresh browse tab with its icon selected, wherever the tutorial was opened from,
   // so that the back key does not lead into the tutorial again.
-  const dismiss = () => {
-    dispatch({ type: CHANGE_TAB, tab: 'browse' });
-    resetTo('browseTab', { reset: true });
-  };
+  const dismiss = () => changeTabWith(dispatch, 'browse');
 
   const pictureHeight = Math.max(height - RESERVED_HEIGHT, 0);
 

@@ -2,9 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { CHANGE_TAB } from '../data/actions';
 import type { AppDispatch } from '../data/store';
-import { resetTo } from '../shell/router';
+import { changeTabWith } from '../shell/tabs';
 import { Theme } from '../shell/theme';
 import { translate } from '../shell/translations';
 
@@ -12,10 +11,7 @@ import { translate } from '../shell/translations';
 export const SelectFavoriteScreen = memo(function SelectFavoriteScreen() {
   const dispatch: AppDispatch = useDispatch();
 
-  const viewRestaurants = () => {
-    dispatch({ type: CHANGE_TAB, tab: 'restaurants' });
-    resetTo('restaurantTab');
-  };
+  const viewRestaurants = () => changeTabWith(dispatch, 'restaurants');
 
   return (
     <View style={[Theme.page, styles.centre]} testID="scene-selectFavorite">

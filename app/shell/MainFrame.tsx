@@ -4,7 +4,6 @@ import { Drawer } from 'react-native-drawer-layout';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import {
-  CHANGE_TAB,
   REFETCH_CHATS,
   REFETCH_INVITATIONS,
   REFRESH_DATA,
@@ -25,23 +24,15 @@ import { push } from '../platform/push';
 import type { PushNotification } from '../platform/push.types';
 import { consumeHandle, FLAG_PROFILE, FLAG_TUTORIAL, getFlags, setFlags } from './flags';
 import { LoadingOverlay } from './LoadingOverlay';
-import { currentScene, openScene, resetTo } from './router';
-import type { SceneKey } from './scenes';
+import { currentScene, openScene } from './router';
 import { SideMenu } from './SideMenu';
+import { changeTabWith } from './tabs';
 import { TabBar } from './TabBar';
 import { Theme } from './theme';
 import { locale, translate } from './translations';
 
 export const TUTORIAL_COMPLETED_KEY = 'tutorialCompleted';
 export const PROFILE_COMPLETED_KEY = 'profileCompleted';
-
-/** The scene of each tab. */
-export const TAB_SCENE_OF: Record<MainTab, SceneKey> = {
-  browse: 'browseTab',
-  invitations: 'invitationTab',
-  restaurants: 'restaurantTab',
-  chats: 'chatTab',
-};
 
 // The drawer leaves this much of the content visible beside it, and moves in this time.
 const CONTENT_LEFT_VISIBLE = 100;
@@ -131,14 +122,6 @@ export function linkEffects(url: string): FrameEffect[] {
       return [{ kind: 'changeTab', tab: 'browse' }];
     default:
       return [];
-  }
-}
-
-/** Selects a tab: records it, then gives its scene a fresh stack. */
-export function changeTabWith(dispatch: AppDispatch, tab: string): void {
-  dispatch({ type: CHANGE_TAB, tab: tab as MainTab });
-  if (Object.prototype.hasOwnProperty.call(TAB_SCENE_OF, tab)) {
-    resetTo(TAB_SCENE_OF[tab as MainTab]);
   }
 }
 
