@@ -86,15 +86,16 @@ export interface TestContext {
 }
 
 /** A database of its own: SQLite in memory, or a throw-away schema when DATABASE_URL is set. */
-export async function freshDatabase(): Promise<DatabaseHandle> {
+export async function freshDatabase(options: { upTo?: string } = {}): Promise<DatabaseHandle> {
   const url = process.env.DATABASE_URL;
   if (url) {
     return openDatabase(url, {
       schema: `test_${randomBytes(6).toString('hex')}`,
       dropSchemaOnClose: true,
+      ...options,
     });
   }
-  return openDatabase(':memory:');
+  return openDatabase(':memory:', options);
 }
 
 export function testConfig(env: NodeJS.ProcessEnv = {}): Config {

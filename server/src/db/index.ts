@@ -12,6 +12,8 @@ export type { Dialect } from './migrations.js';
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** PostgreSQL: the schema worked in, when one was asked for. */
+  schema?: string;
   /** Closes the connections (and drops a throw-away schema when one was asked for). */
   close(): Promise<void>;
 }
@@ -21,6 +23,8 @@ export interface OpenOptions {
   schema?: string;
   /** PostgreSQL only: drop the schema again on close (tests). */
   dropSchemaOnClose?: boolean;
+  /** Stop after this migration (tests of a later migration over older data). */
+  upTo?: string;
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -35,10 +39,10 @@ export async function openDatabase(
   options: OpenOptions = {},
 ): Promise<DatabaseHandle> {
   if (isPostgresUrl(url)) return openPostgres(url, options);
-  return openSqlite(url);
+  return openSqlite(url, options);
 }
 
-async function openSqlite(url: string): Promise<DatabaseHandle> {
+async function openSqlite(url: string, options: OpenOptions): Promise<DatabaseHandle> {
   const file = url.replace(/^sqlite:(\/\/)?/i, '');
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
@@ -46,7 +50,7 @@ async function openSqlite(url: string): Promise<DatabaseHandle> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  await migrateToLatest(db as Kysely<unknown>, 'sqlite');
+  await migrateToLatest(db as Kysely<unknown>, 'sqlite', undefined, options.upTo);
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
@@ -70,10 +74,11 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Database
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  await migrateToLatest(db as Kysely<unknown>, 'postgres', schema);
+  await migrateToLatest(db as Kysely<unknown>, 'postgres', schema, options.upTo);
   return {
     db,
     dialect: 'postgres',
+    ...(schema ? { schema } : {}),
     async close() {
       await db.destroy();
       if (schema && options.dropSchemaOnClose) {

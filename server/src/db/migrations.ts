@@ -219,19 +219,51 @@ function initial(dialect: Dialect): Migration {
   };
 }
 
+// Candidate search filters on the genders a user is interested in: a JSON list cannot be matched by
+// the database, two flags can. The stored lists are carried over before the text column goes.
+const interestFlags: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('preferences')
+      .addColumn('interested_in_men', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable('preferences')
+      .addColumn('interested_in_women', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    // The lists were written by JSON.stringify: a quoted "male" is never part of "female".
+    await sql`
+      update preferences set
+        interested_in_men = case when interested_in like '%"male"%' then 1 else 0 end,
+        interested_in_women = case when interested_in like '%"female"%' then 1 else 0 end
+    `.execute(db);
+    await db.schema.alterTable('preferences').dropColumn('interested_in').execute();
+    // The search narrows by gender and a box of positions, read from the index alone.
+    await db.schema
+      .createIndex('users_search')
+      .on('users')
+      .columns(['gender', 'lat', 'lng'])
+      .execute();
+  },
+};
+
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
-      return { '0001_initial': initial(dialect) };
+      return { '0001_initial': initial(dialect), '0002_interest_flags': interestFlags };
     },
   };
 }
 
-/** Brings the database up to the newest schema; throws when a migration fails. */
+/**
+ * Brings the database up to the newest schema (or up to the named migration, for tests of a
+ * migration over older data); throws when a migration fails.
+ */
 export async function migrateToLatest(
   db: Kysely<unknown>,
   dialect: Dialect,
   schema?: string,
+  upTo?: string,
 ): Promise<void> {
   // With a schema named, the bookkeeping tables are looked for in it alone: other schemas of the
   // same database (parallel test runs) have tables of the same names.
@@ -240,7 +272,9 @@ export async function migrateToLatest(
     provider: migrationProvider(dialect),
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = upTo
+    ? await migrator.migrateTo(upTo)
+    : await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     const reason = error instanceof Error ? error.message : String(error ?? '');

@@ -50,7 +50,8 @@ export interface DeviceTokensTable {
 
 export interface PreferencesTable {
   user_id: number;
-  interested_in: string; // JSON list of "male" | "female"
+  interested_in_men: Flag; // wants to see men
+  interested_in_women: Flag; // wants to see women
   notify_lunchdates: Flag;
   notify_invitations: Flag;
   notify_messages: Flag;

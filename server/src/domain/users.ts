@@ -34,7 +34,7 @@ export function defaultPreferences(
   const min = age === null ? MIN_AGE : Math.max(MIN_AGE, Math.min(MAX_AGE, age - 10));
   const max = age === null ? MAX_AGE : Math.min(MAX_AGE, Math.max(MIN_AGE, age + 10));
   return {
-    interested_in: JSON.stringify(interested),
+    ...interestFlags(interested),
     notify_lunchdates: 1,
     notify_invitations: 1,
     notify_messages: 1,
@@ -51,18 +51,29 @@ export function defaultPreferences(
   };
 }
 
-export function interestedIn(stored: string): ('male' | 'female')[] {
-  try {
-    const list: unknown = JSON.parse(stored);
-    return Array.isArray(list) ? list.filter((g) => g === 'male' || g === 'female') : [];
-  } catch {
-    return [];
-  }
+export type Gender = 'male' | 'female';
+
+/** The stored form of a list of genders of interest. */
+export function interestFlags(genders: readonly string[]) {
+  return {
+    interested_in_men: genders.includes('male') ? 1 : 0,
+    interested_in_women: genders.includes('female') ? 1 : 0,
+  };
+}
+
+/** The genders of interest as the app keeps them. */
+export function interestedIn(
+  prefs: Pick<Preferences, 'interested_in_men' | 'interested_in_women'>,
+) {
+  const list: Gender[] = [];
+  if (prefs.interested_in_men) list.push('male');
+  if (prefs.interested_in_women) list.push('female');
+  return list;
 }
 
 export interface PreferenceFields {
-  interested_in: ('male' | 'female')[];
-  gender: 'male' | 'female';
+  interested_in: Gender[];
+  gender: Gender;
   notify_lunchdates: boolean;
   notify_invitations: boolean;
   notify_messages: boolean;
@@ -80,7 +91,7 @@ export interface PreferenceFields {
 
 export function preferenceFields(user: User, prefs: Preferences): PreferenceFields {
   return {
-    interested_in: interestedIn(prefs.interested_in),
+    interested_in: interestedIn(prefs),
     gender: user.gender === 'female' ? 'female' : 'male',
     notify_lunchdates: bool(prefs.notify_lunchdates),
     notify_invitations: bool(prefs.notify_invitations),

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { interestFlags } from '../domain/users.js';
 import { authOf } from '../plugins/auth.js';
 import { flag } from '../repositories/time.js';
 import { ownUserDocument } from './auth.js';
@@ -28,7 +29,7 @@ export const preferencesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await app.deps.repos.users.savePreferences(
         user.id,
         {
-          interested_in: JSON.stringify(p.interested_in),
+          ...interestFlags(p.interested_in),
           notify_lunchdates: flag(p.notify_lunchdates),
           notify_invitations: flag(p.notify_invitations),
           notify_messages: flag(p.notify_messages),

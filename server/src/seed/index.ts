@@ -3,6 +3,7 @@
 // likes. Everything comes from fixed seeds, so every machine gets the same demo.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { interestFlags } from '../domain/users.js';
 import type { MediaStore } from '../plugins/media.js';
 import { generatePeople, type DemoUser } from './people.js';
 import { renderPortrait } from './portraits.js';
@@ -159,7 +160,7 @@ export async function seedDemoData(
         .insertInto('preferences')
         .values({
           user_id: userId,
-          interested_in: JSON.stringify(p.interested_in),
+          ...interestFlags(p.interested_in),
           notify_lunchdates: p.notify_lunchdates ? 1 : 0,
           notify_invitations: p.notify_invitations ? 1 : 0,
           notify_messages: p.notify_messages ? 1 : 0,
