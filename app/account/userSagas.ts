@@ -24,14 +24,7 @@ import {
   UPDATE_POSITION,
 } from '../data/actions';
 import type { ActionOf } from '../data/actionTypes';
-import { FAILED } from '../data/apiClient';
-import {
-  answerOf,
-  callEndpoint,
-  endpoints,
-  getApi,
-  type AuthenticateBody,
-} from '../data/endpoints';
+import { callEndpoint, endpoints, getApi, type AuthenticateBody } from '../data/endpoints';
 import { onEvery, onLatest } from '../data/sagaHelpers';
 import { alerts } from '../platform/alerts';
 import { deviceInfo } from '../platform/deviceInfo';
@@ -82,10 +75,10 @@ export function* getFBToken(): SagaIterator<string | null> {
     if (outcome !== 'success') return null;
     return (yield call(currentFacebookToken)) as string | null;
   }
-  const checked: unknown = yield* callEndpoint(endpoints.testFbToken, {
+  const checked = yield* callEndpoint(endpoints.testFbToken, {
     body: { access_token: current },
   });
-  if (checked !== null && checked !== undefined) return current;
+  if (checked.ok) return current;
   const refreshed: Awaited<ReturnType<typeof facebook.refreshCurrentAccessToken>> = yield call([
     facebook,
     facebook.refreshCurrentAccessToken,
@@ -124,12 +117,8 @@ function* signIn(): SagaIterator {
   const api = yield* getApi();
   const held = api.getToken();
   if (held) {
-    const tested: unknown = yield* callEndpoint(
-      endpoints.test,
-      {},
-      { interactive: false, token: held },
-    );
-    if (tested !== FAILED) {
+    const tested = yield* callEndpoint(endpoints.test, {}, { interactive: false, token: held });
+    if (tested.ok) {
       yield put({ type: LOGIN_SUCCESS });
       yield put({ type: AUTHENTICATE });
       return;
@@ -149,9 +138,12 @@ function* signIn(): SagaIterator {
     { body: { access_token: facebookToken } },
     { interactive: false },
   );
-  const token = answerOf(result)?.token;
-  if (result === FAILED || typeof token !== 'string' || token === '') {
-    if (result !== FAILED) reportSignInError(new Error('The sign-in answer holds no token'));
+  const token = result.ok ? result.value.token : undefined;
+  if (typeof token !== 'string' || token === '') {
+    // An answer that came but holds no token is a fault for the console; a failed request is not.
+    if (result.ok || result.problem.kind === 'malformedAnswer') {
+      reportSignInError(new Error('The sign-in answer holds no token'));
+    }
     yield call([alerts, alerts.alert], LOGIN_RETRY_TEXT);
     yield put({ type: LOGIN_FAILURE });
     return;
@@ -188,7 +180,7 @@ export function* authenticate(): SagaIterator {
     app_version: device.appVersion,
   };
   const result = yield* callEndpoint(endpoints.authenticate, { body });
-  const user = answerOf(result)?.data;
+  const user = result.ok ? result.value.data : undefined;
   if (!user || typeof user !== 'object' || user.id === undefined || user.id === null) {
     yield put({ type: LOGIN_FAILURE });
     return;

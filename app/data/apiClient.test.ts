@@ -6,7 +6,10 @@ import {
   ACCEPT_HEADER,
   createApiClient,
   encodeQuery,
+  PROBLEM_KINDS,
+  REQUEST_TIMEOUT_MS,
   type FetchLike,
+  type ProblemKind,
   type RequestDescriptor,
 } from './apiClient';
 
@@ -164,18 +167,73 @@ describe('request results', () => {
     ['201 text', { status: 201, contentType: 'application/json', body: 'made' }, true, 'made'],
     ['204 empty', { status: 204 }, false, ''],
     ['299 text', { status: 299, body: 'x' }, true, 'x'],
-    ['200 JSON that does not parse, interactive', { status: 200, contentType: 'application/json', body: '{oops' }, true, null],
-    ['200 JSON that does not parse, background', { status: 200, contentType: 'application/json', body: '' }, false, -1],
-    ['no answer, background', 'fail', false, -1],
-    ['an error status, background', { status: 500, body: 'boom' }, false, -1],
   ])('%s', async (_label, reply, interactive, expected) => {
     const client = makeClient(scriptedFetch(reply).fetch);
     await client.setToken('tok');
     const { done, dispatched } = send(client, client.create().get('/x'), interactive);
-    await expect(done).resolves.toEqual(expected);
+    await expect(done).resolves.toEqual({ ok: true, value: expected });
     expect(dispatched).toEqual([]);
     expect(fakeAlerts.open).toHaveLength(0);
     expect(client.getToken()).toBe('tok');
+  });
+
+  describe('what each problem makes the client do', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    type Effect = 'network alert' | 'sign-out' | 'nothing';
+    const cases: [ProblemKind, Reply, Effect][] = [
+      ['noAnswer', 'fail', 'network alert'],
+      ['timeOut', 'hang', 'network alert'],
+      ['refusedToken', { status: 401 }, 'sign-out'],
+      ['refusedRequest', { status: 404 }, 'sign-out'],
+      ['refusedRequest', { status: 422 }, 'sign-out'],
+      ['serverError', { status: 500, body: 'boom' }, 'sign-out'],
+      ['serverError', { status: 302 }, 'sign-out'],
+      ['malformedAnswer', { status: 200, contentType: 'application/json', body: '{oops' }, 'nothing'],
+      ['malformedAnswer', { status: 200, contentType: 'application/json', body: '' }, 'nothing'],
+    ];
+
+    it('the table names every kind', () => {
+      expect(new Set(cases.map(([kind]) => kind))).toEqual(new Set(PROBLEM_KINDS));
+    });
+
+    /** Sends one request and lets the answer, or the time-out, arrive. */
+    async function sendAndWait(reply: Reply, interactive: boolean) {
+      const client = makeClient(scriptedFetch(reply).fetch);
+      await client.setToken('tok');
+      const sent = send(client, client.create().get('/x'), interactive);
+      await settle();
+      jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+      await settle();
+      return { client, ...sent };
+    }
+
+    it.each(cases)('%s (%p): background, the problem and nothing else', async (kind, reply) => {
+      const { client, done, dispatched } = await sendAndWait(reply, false);
+      const status = typeof reply === 'object' ? reply.status : undefined;
+      await expect(done).resolves.toEqual({ ok: false, problem: status ? { kind, status } : { kind } });
+      expect(fakeAlerts.open).toHaveLength(0);
+      expect(dispatched).toEqual([]);
+      expect(client.getToken()).toBe('tok');
+      expect(fakeAppRestart.restarts).toBe(0);
+    });
+
+    it.each(cases)('%s (%p): interactive, %s', async (kind, reply, effect) => {
+      const { client, done, dispatched } = await sendAndWait(reply, true);
+      if (effect === 'network alert') {
+        expect(fakeAlerts.open).toMatchObject([{ title: 'Network Unavailable' }]);
+        fakeAlerts.press('Cancel');
+      }
+      expect(fakeAlerts.open).toHaveLength(0);
+      const status = typeof reply === 'object' ? reply.status : undefined;
+      await expect(done).resolves.toEqual({ ok: false, problem: status ? { kind, status } : { kind } });
+      expect(dispatched).toEqual(effect === 'sign-out' ? [{ type: LOGOUT }] : []);
+      expect(fakeAppRestart.restarts).toBe(effect === 'network alert' ? 1 : 0);
+      // The held token is forgotten by a sign-out and a restart, in memory only.
+      expect(client.getToken()).toBe(effect === 'nothing' ? 'tok' : null);
+      expect(fakeProtectedStorage.snapshot()).toEqual({ token: 'tok' });
+    });
   });
 
   it('sends method, headers and body as described', async () => {
@@ -204,24 +262,11 @@ describe('request results', () => {
         body: form,
       },
     };
-    await expect(send(client, descriptor, false).done).resolves.toEqual({ data: [] });
+    await expect(send(client, descriptor, false).done).resolves.toEqual({ ok: true, value: { data: [] } });
     expect(calls[0]!.init.body).toBe(form);
     expect(calls[0]!.init.headers).toEqual({ Accept: ACCEPT_HEADER, Authorization: 'Bearer t' });
     expect(descriptor.data.headers['Content-Type']).toBe('multipart/form-data');
   });
-
-  it.each([401, 404, 500, 302])(
-    'an interactive %i forgets the token in memory only and signs out',
-    async (status) => {
-      const client = makeClient(scriptedFetch({ status }).fetch);
-      await client.setToken('tok');
-      const { done, dispatched } = send(client, client.create().post('/authenticate', {}));
-      await expect(done).resolves.toBeNull();
-      expect(dispatched).toEqual([{ type: LOGOUT }]);
-      expect(client.getToken()).toBeNull();
-      expect(fakeProtectedStorage.snapshot()).toEqual({ token: 'tok' });
-    },
-  );
 
   it('shows the network alert and sends the same descriptor again on "Try again"', async () => {
     const { fetch, calls } = scriptedFetch('fail', { status: 200, contentType: 'application/json', body: '[1]' });
@@ -241,18 +286,18 @@ describe('request results', () => {
       ],
     });
     fakeAlerts.press('Try again');
-    await expect(done).resolves.toEqual([1]);
+    await expect(done).resolves.toEqual({ ok: true, value: [1] });
     expect(calls.map((c) => c.init.headers.Authorization)).toEqual(['Bearer tok', 'Bearer tok']);
     expect(fakeAlerts.open).toHaveLength(0);
   });
 
-  it('on "Cancel" forgets the token in memory, restarts the app and gives none', async () => {
+  it('on "Cancel" forgets the token in memory, restarts the app and gives the problem', async () => {
     const client = makeClient(scriptedFetch('fail').fetch);
     await client.setToken('tok');
     const { done, dispatched } = send(client, client.create().get('/chats'));
     await settle();
     fakeAlerts.press('Cancel');
-    await expect(done).resolves.toBeNull();
+    await expect(done).resolves.toEqual({ ok: false, problem: { kind: 'noAnswer' } });
     expect(fakeAppRestart.restarts).toBe(1);
     expect(client.getToken()).toBeNull();
     expect(fakeProtectedStorage.snapshot()).toEqual({ token: 'tok' });
@@ -271,7 +316,7 @@ describe('request results', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    it('counts no answer within 18 s as none and ignores a later answer', async () => {
+    it('counts no answer within 18 s as a time-out and ignores a later answer', async () => {
       let answer: (value: Awaited<ReturnType<FetchLike>>) => void = () => undefined;
       let signal: AbortSignal | undefined;
       const fetch: FetchLike = (_url, init) => {
@@ -291,12 +336,12 @@ describe('request results', () => {
 
       jest.advanceTimersByTime(1);
       await settle();
-      expect(result).toBe(-1);
+      expect(result).toEqual({ ok: false, problem: { kind: 'timeOut' } });
       expect(signal?.aborted).toBe(true);
 
       answer({ status: 200, headers: { get: () => 'application/json' }, text: async () => '{"invitations":3}' });
       await settle();
-      expect(result).toBe(-1);
+      expect(result).toEqual({ ok: false, problem: { kind: 'timeOut' } });
     });
 
     it('asks to try again when an interactive request times out', async () => {

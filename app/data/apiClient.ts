@@ -1,8 +1,9 @@
 /**
  * The one gateway to the app's own service: builds request descriptors with the service's headers
  * and bearer token, sends them with a time-out, turns the answer into a result, and decides what a
- * failure means. Interactive requests show the network alert or sign the user out and give none;
- * background requests give -1.
+ * failure means. Every failure gives a problem of a closed set of kinds; an interactive request
+ * first shows the network alert (no answer) or signs the user out (an error status), a background
+ * one gives its problem at once.
  */
 import type { SagaIterator } from 'redux-saga';
 import { call, cancelled, put } from 'redux-saga/effects';
@@ -21,8 +22,6 @@ export const ACCEPT_HEADER = 'application/vnd.api+json; version=1';
 export const REQUEST_TIMEOUT_MS = 18000;
 /** The protected-storage key of the persisted token. */
 export const TOKEN_KEY = 'token';
-/** The result of a background request that failed. */
-export const FAILED = -1;
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -52,11 +51,57 @@ export interface RequestDescriptor {
   };
 }
 
+/** Why a request gave no value; the set is closed, so a worker can tell every case apart. */
+export type ProblemKind =
+  /** The request did not reach the service, or its answer did not reach the app. */
+  | 'noAnswer'
+  /** No answer within the time-out. */
+  | 'timeOut'
+  /** 401: the service refused the bearer token. */
+  | 'refusedToken'
+  /** Any other 4xx: the service refused the request itself. */
+  | 'refusedRequest'
+  /** 5xx, or a status outside 2xx the app has no use for. */
+  | 'serverError'
+  /** An answer that is not what was asked for: JSON that does not parse, text where JSON was due. */
+  | 'malformedAnswer';
+
+export const PROBLEM_KINDS: readonly ProblemKind[] = [
+  'noAnswer',
+  'timeOut',
+  'refusedToken',
+  'refusedRequest',
+  'serverError',
+  'malformedAnswer',
+];
+
+export interface Problem {
+  readonly kind: ProblemKind;
+  /** The HTTP status, for the kinds that come from one. */
+  readonly status?: number;
+}
+
+/** What a call gives: the value, or why there is none. */
+export type CallResult<T> = { ok: true; value: T } | { ok: false; problem: Problem };
+
 /**
- * What `request` gives: the parsed JSON body, the body text, none (`null`, a failed interactive
- * request) or -1 (a failed background request).
+ * What `request` gives: for status 200 with a JSON content type the parsed body, for any other 2xx
+ * the body text (empty for an empty body); otherwise the problem.
  */
-export type RequestResult = unknown;
+export type RequestResult = CallResult<unknown>;
+
+export const succeeded = <T>(value: T): CallResult<T> => ({ ok: true, value });
+export const failed = (kind: ProblemKind, status?: number): { ok: false; problem: Problem } => ({
+  ok: false,
+  problem: status === undefined ? { kind } : { kind, status },
+});
+
+/** The problem an HTTP status outside 200–299 stands for. */
+export function problemOfStatus(status: number): ProblemKind {
+  if (status === 401) return 'refusedToken';
+  if (status >= 400 && status < 500) return 'refusedRequest';
+  return 'serverError';
+}
 
 export interface RequestBuilder {
   get(path: string, params?: QueryParams): RequestDescriptor;
@@ -128,9 +173,12 @@ export function encodeQuery(params: QueryParams | undefined): string {
   return out.join('&');
 }
 
-type Outcome = { status: 0 } | { status: number; contentType: string | null; text: string };
+type Outcome =
+  | { status: 0; kind: 'noAnswer' | 'timeOut' }
+  | { status: number; contentType: string | null; text: string };
 
-const NO_ANSWER: Outcome = { status: 0 };
+const NO_ANSWER: Outcome = { status: 0, kind: 'noAnswer' };
+const TIMED_OUT: Outcome = { status: 0, kind: 'timeOut' };
 
 const isForm = (body: unknown): body is FormData =>
   typeof FormData !== 'undefined' && body instanceof FormData;
@@ -150,7 +198,7 @@ async function send(
   const timedOut = new Promise<Outcome>((resolve) => {
     timer = setTimeout(() => {
       controller.abort();
-      resolve(NO_ANSWER);
+      resolve(TIMED_OUT);
     }, deps.timeoutMs);
   });
   const answered = (async (): Promise<Outcome> => {
@@ -246,35 +294,37 @@ export function createApiClient(overrides: Partial<ApiClientDeps> = {}): ApiClie
     }
   }
 
+  /** The value of a 2xx answer, or the problem of a 200 whose JSON does not parse. */
+  function valueOf(outcome: { status: number; contentType: string | null; text: string }): RequestResult {
+    if (outcome.status === 200 && outcome.contentType && outcome.contentType.includes('json')) {
+      try {
+        return succeeded(JSON.parse(outcome.text) as unknown);
+      } catch {
+        return failed('malformedAnswer', outcome.status);
+      }
+    }
+    return succeeded(outcome.text);
+  }
+
   function* request(descriptor: RequestDescriptor, interactive = true): SagaIterator<RequestResult> {
-    const failure = interactive ? null : FAILED;
     for (;;) {
       const outcome: Outcome = yield call(attempt, descriptor);
-      if (outcome.status === 0 || !('text' in outcome)) {
-        if (!interactive) return FAILED;
+      if (!('text' in outcome)) {
+        if (!interactive) return failed(outcome.kind);
         const again: boolean = yield call(askToTryAgain);
         if (again) continue;
         forgetInMemory();
         yield call([deps.appRestart, deps.appRestart.restart]);
-        return null;
+        return failed(outcome.kind);
       }
-      if (outcome.status === 200) {
-        if (outcome.contentType && outcome.contentType.includes('json')) {
-          try {
-            return JSON.parse(outcome.text) as unknown;
-          } catch {
-            // An answer that says JSON but is not: the caller gets a failure.
-            return failure;
-          }
-        }
-        return outcome.text;
+      if (outcome.status >= 200 && outcome.status < 300) return valueOf(outcome);
+      if (interactive) {
+        // Any error status signs out. The persisted token stays, so the login scene offers it to
+        // the service again.
+        forgetInMemory();
+        yield put({ type: LOGOUT });
       }
-      if (outcome.status > 200 && outcome.status < 300) return outcome.text;
-      if (!interactive) return FAILED;
-      // The persisted token stays, so the login scene offers it to the service again.
-      forgetInMemory();
-      yield put({ type: LOGOUT });
-      return null;
+      return failed(problemOfStatus(outcome.status), outcome.status);
     }
   }
 

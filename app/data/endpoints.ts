@@ -10,12 +10,14 @@ import type { PreferencesState } from '../profile/preferencesSlice';
 import type { UserState } from '../account/userSlice';
 import {
   ACCEPT_HEADER,
-  FAILED,
+  failed,
   percentEncode,
   type ApiClient,
+  type CallResult,
   type Method,
   type QueryParams,
   type RequestDescriptor,
+  type RequestResult,
 } from './apiClient';
 import type { UserAttributes } from './actionTypes';
 import type {
@@ -47,20 +49,34 @@ export interface Endpoint<S extends EndpointShape> {
   readonly path: string;
   /** The body is a multipart form rather than JSON. */
   readonly multipart?: boolean;
+  /**
+   * The caller reads the answer: it must be a JSON record or list, and a text answer (an empty
+   * one included) is a malformed answer. Otherwise any 2xx answer is a success.
+   */
+  readonly readsAnswer: boolean;
   /** Carries the type of `S` only; never set. */
   readonly shape?: S;
 }
 
+/** An endpoint whose JSON answer the caller reads. */
 const endpoint = <S extends EndpointShape>(
   method: Method,
   path: string,
   multipart = false,
-): Endpoint<S> => (multipart ? { method, path, multipart } : { method, path });
+): Endpoint<S> =>
+  multipart ? { method, path, multipart, readsAnswer: true } : { method, path, readsAnswer: true };
+
+/** An endpoint whose answer nobody reads: any 2xx answer, empty or not, is a success. */
+const command = <S extends EndpointShape>(method: Method, path: string): Endpoint<S> => ({
+  method,
+  path,
+  readsAnswer: false,
+});
 
 /** The arguments a call of the endpoint needs. */
 export type EndpointArgs<S extends EndpointShape> = Omit<S, 'answer'>;
-export type SpecOf<E> = E extends Endpoint<infer S> ? S : never;
-export type AnswerOf<E> = SpecOf<E>['answer'];
+export type ShapeOf<E> = E extends Endpoint<infer S> ? S : never;
+export type AnswerOf<E> = ShapeOf<E>['answer'];
 
 /** An answer that is either a document wrapping the value in `data` or the value itself. */
 export type Wrapped<T> = JsonDocument<T> | T;
@@ -98,24 +114,24 @@ export const endpoints = {
   counters: endpoint<{ answer: Counters }>('GET', '/counters'),
 
   // sign-in and account
-  test: endpoint<NoAnswer>('POST', '/test'),
-  testFbToken: endpoint<{ body: { access_token: string }; answer: unknown }>(
+  test: command<NoAnswer>('POST', '/test'),
+  testFbToken: command<{ body: { access_token: string }; answer: unknown }>(
     'POST',
     '/test_fb_token',
   ),
   login: endpoint<{ body: { access_token: string }; answer: { token: string } }>('POST', '/login'),
-  sync: endpoint<{ body: { access_token: string }; answer: unknown }>('POST', '/sync'),
+  sync: command<{ body: { access_token: string }; answer: unknown }>('POST', '/sync'),
   authenticate: endpoint<{ body: AuthenticateBody; answer: JsonDocument<UserResource> }>(
     'POST',
     '/authenticate',
   ),
   /** The same path as `authenticate`, sending only the device position. */
-  updatePosition: endpoint<{ body: { lat: number; lng: number }; answer: unknown }>(
+  updatePosition: command<{ body: { lat: number; lng: number }; answer: unknown }>(
     'POST',
     '/authenticate',
   ),
-  updateProfile: endpoint<{ body: ProfileChange; answer: unknown }>('PUT', '/profile'),
-  deleteAccount: endpoint<NoAnswer>('DELETE', '/delete_account'),
+  updateProfile: command<{ body: ProfileChange; answer: unknown }>('PUT', '/profile'),
+  deleteAccount: command<NoAnswer>('DELETE', '/delete_account'),
 
   // profiles and browse
   profile: endpoint<{ id: Id; answer: JsonDocument<ProfileRecord> }>('GET', '/profiles/:id'),
@@ -128,12 +144,12 @@ export const endpoints = {
     '/profiles/search',
   ),
   /** `restaurant_id` is left out when the card has none; null is sent as null. */
-  like: endpoint<{ id: Id; body: { restaurant_id?: Id | null }; answer: unknown }>(
+  like: command<{ id: Id; body: { restaurant_id?: Id | null }; answer: unknown }>(
     'PUT',
     '/profiles/:id/like',
   ),
-  dislike: endpoint<{ id: Id; answer: unknown }>('PUT', '/profiles/:id/dislike'),
-  invite: endpoint<{ id: Id; body: { restaurant_id: Id }; answer: unknown }>(
+  dislike: command<{ id: Id; answer: unknown }>('PUT', '/profiles/:id/dislike'),
+  invite: command<{ id: Id; body: { restaurant_id: Id }; answer: unknown }>(
     'PUT',
     '/profiles/:id/invite',
   ),
@@ -143,12 +159,12 @@ export const endpoints = {
     body: { exclude_ids: Id[] };
     answer: Wrapped<InvitationRecord[]>;
   }>('POST', '/invitations/list'),
-  closeInvitation: endpoint<{ id: Id; answer: unknown }>('DELETE', '/invitations/:id'),
+  closeInvitation: command<{ id: Id; answer: unknown }>('DELETE', '/invitations/:id'),
 
   // restaurants
   restaurants: endpoint<{ answer: JsonDocument<StarredRestaurant[]> }>('GET', '/restaurants'),
   /** Toggles the favourite: the same request stars and unstars. */
-  starRestaurant: endpoint<{ body: { yelp_id: string }; answer: unknown }>(
+  starRestaurant: command<{ body: { yelp_id: string }; answer: unknown }>(
     'PUT',
     '/restaurants/stared',
   ),
@@ -166,7 +182,7 @@ export const endpoints = {
     query: { match_id: Id };
     answer: Wrapped<ChatMessage>;
   }>('GET', '/chats/:id/retrieve_message'),
-  sendMessage: endpoint<{ body: { match_id: Id; message: string }; answer: unknown }>(
+  sendMessage: command<{ body: { match_id: Id; message: string }; answer: unknown }>(
     'POST',
     '/chats',
   ),
@@ -179,22 +195,22 @@ export const endpoints = {
     answer: AvailablePhoto[];
   }>('GET', '/photos/available'),
   /** Adds the chosen Facebook photo, sent back as it was received. */
-  addPhoto: endpoint<{ body: AvailablePhoto; answer: unknown }>('POST', '/photos'),
+  addPhoto: command<{ body: AvailablePhoto; answer: unknown }>('POST', '/photos'),
   /** A multipart form with one "photos[]" file part per image. */
   uploadPhotos: endpoint<{ body: FormData; answer: JsonDocument<PhotoRecord[]> }>(
     'POST',
     '/photos/upload',
     true,
   ),
-  removePhoto: endpoint<{ id: Id; answer: unknown }>('DELETE', '/photos/:id'),
-  reorderPhoto: endpoint<{ id: Id; body: { order: number }; answer: unknown }>(
+  removePhoto: command<{ id: Id; answer: unknown }>('DELETE', '/photos/:id'),
+  reorderPhoto: command<{ id: Id; body: { order: number }; answer: unknown }>(
     'PUT',
     '/photos/:id',
   ),
 
   // preferences
   /** The whole preferences record as it stands after the change. */
-  preferences: endpoint<{ body: PreferencesState; answer: unknown }>('PUT', '/preferences'),
+  preferences: command<{ body: PreferencesState; answer: unknown }>('PUT', '/preferences'),
 };
 
 export type EndpointName = keyof typeof endpoints;
@@ -210,7 +226,7 @@ export function endpointPath(path: string, id: Id | undefined): string {
 }
 
 export interface CallOptions {
-  /** Defaults to true: a failure shows the network alert or signs out, and gives none. */
+  /** Defaults to true: a failure first shows the network alert or signs out (see ApiClient). */
   interactive?: boolean;
   /** Sent instead of the held token. */
   token?: string | null;
@@ -253,60 +269,38 @@ export function describeEndpoint<S extends EndpointShape>(
   }
 }
 
-/** What a call gives: the answer, a text answer, none (interactive failure) or -1 (background failure). */
-export type EndpointResult<A> = A | string | null | typeof FAILED;
-
 /** The ApiClient of the running store. */
 export function* getApi(): SagaIterator<ApiClient> {
   return (yield getContext('api')) as ApiClient;
 }
 
+const isJsonValue = (value: unknown): boolean => typeof value === 'object' && value !== null;
+
 /**
- * A worker step: sends one call of an endpoint through the store's ApiClient and gives its result.
+ * A worker step: sends one call of an endpoint through the store's ApiClient and gives the answer
+ * or the problem. The client has already done what the problem asks (the network alert, the
+ * sign-out) when the call is interactive.
  *   const result = yield* callEndpoint(endpoints.profile, { id }, { interactive: false });
+ *   if (result.ok) … result.value …
  */
 export function* callEndpoint<S extends EndpointShape>(
   target: Endpoint<S>,
   args: EndpointArgs<S>,
   options: CallOptions = {},
-): SagaIterator<EndpointResult<S['answer']>> {
+): SagaIterator<CallResult<S['answer']>> {
   const api = yield* getApi();
   const descriptor = describeEndpoint(api, target, args, options.token);
-  return (yield call(api.request, descriptor, options.interactive ?? true)) as EndpointResult<
-    S['answer']
-  >;
+  const result: RequestResult = yield call(api.request, descriptor, options.interactive ?? true);
+  if (!result.ok) return result;
+  if (target.readsAnswer && !isJsonValue(result.value)) return failed('malformedAnswer');
+  // The one place where an answer takes the endpoint's type: the service is trusted to send it.
+  return result as CallResult<S['answer']>;
 }
 
-/**
- * Whether a result is a failure: for an interactive request none or an empty text, for a
- * background request -1 (an empty 204 answer is a success there).
- */
-export function isFailure(result: unknown, interactive = true): boolean {
-  if (!interactive) return result === FAILED;
-  return result === null || result === undefined || result === '' || result === FAILED;
-}
+const isDocument = <T>(value: Wrapped<T>): value is JsonDocument<T> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && 'data' in value;
 
-type Unwrapped<A> = A extends JsonDocument<infer T> ? T : A;
-
-/**
- * The value of an answer that may or may not be wrapped in a document's `data`; undefined for a
- * failure or a text answer.
- */
-export function dataOf<A>(result: EndpointResult<A>): Exclude<Unwrapped<A>, string> | undefined {
-  if (result === null || result === undefined || result === FAILED || typeof result !== 'object') {
-    return undefined;
-  }
-  const value =
-    !Array.isArray(result) && 'data' in (result as object)
-      ? (result as unknown as { data: unknown }).data
-      : result;
-  return (value ?? undefined) as Exclude<Unwrapped<A>, string> | undefined;
-}
-
-/** The answer itself when it is a parsed JSON value; undefined for failures and text answers. */
-export function answerOf<A>(result: EndpointResult<A>): Exclude<A, string> | undefined {
-  if (result === null || result === undefined || result === FAILED || typeof result === 'string') {
-    return undefined;
-  }
-  return result as Exclude<A, string>;
+/** The value of an answer that may or may not be wrapped in a document's `data`. */
+export function dataOf<T>(answer: Wrapped<T>): T {
+  return isDocument(answer) ? answer.data : answer;
 }

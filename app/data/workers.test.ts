@@ -9,7 +9,7 @@ import {
 } from '../testing/fakeApi';
 import * as A from './actions';
 import type { AppAction } from './actionTypes';
-import { callEndpoint, dataOf, endpoints, isFailure, type EndpointResult } from './endpoints';
+import { callEndpoint, dataOf, endpoints } from './endpoints';
 import { sameId } from './ids';
 
 /** A promise with its resolve handle, to hold an answer back. */
@@ -168,7 +168,7 @@ describe('callEndpoint', () => {
     const { result } = await call(api, () =>
       callEndpoint(endpoints.like, { id: 'a/b', body: {} }, { interactive: false }),
     );
-    expect(result).toBe('');
+    expect(result).toEqual({ ok: true, value: '' });
     expect(api.requests).toEqual([
       expect.objectContaining({
         method: 'PUT',
@@ -211,34 +211,29 @@ describe('callEndpoint', () => {
     });
   });
 
-  it('gives none or -1 for a request the fake has no answer for', async () => {
-    const api = makeFakeApi();
-    expect((await call(api, () => callEndpoint(endpoints.chats, {}))).result).toBeNull();
-    expect(
-      (await call(api, () => callEndpoint(endpoints.matches, {}, { interactive: false }))).result,
-    ).toBe(-1);
+  it.each<[string, Parameters<FakeApi['answer']>[0][string], 'counters' | 'test', unknown]>([
+    ['a record where one is read', { invitations: 1 }, 'counters', { ok: true, value: { invitations: 1 } }],
+    ['a text where a record is read', 'ok', 'counters', { ok: false, problem: { kind: 'malformedAnswer' } }],
+    ['an empty answer where a record is read', '', 'counters', { ok: false, problem: { kind: 'malformedAnswer' } }],
+    ['an empty answer where nothing is read', '', 'test', { ok: true, value: '' }],
+    ['no answer', NO_ANSWER, 'counters', { ok: false, problem: { kind: 'noAnswer' } }],
+  ])('gives for %s: %p', async (_label, answer, name, expected) => {
+    const target = endpoints[name];
+    const api = makeFakeApi({ [`${target.method} ${target.path}`]: answer });
+    for (const interactive of [true, false]) {
+      const { result, dispatched } = await call(api, () => callEndpoint(target, {}, { interactive }));
+      expect(result).toEqual(expected);
+      expect(dispatched).toEqual([]);
+    }
   });
 });
 
 describe('result helpers', () => {
-  it.each<[string, unknown, boolean, boolean]>([
-    ['none', null, true, false],
-    ['an empty text', '', true, false],
-    ['-1', -1, true, true],
-    ['a record', { a: 1 }, false, false],
-    ['a text', 'ok', false, false],
-  ])('isFailure of %s: interactive %s, background %s', (_label, result, interactive, background) => {
-    expect(isFailure(result, true)).toBe(interactive);
-    expect(isFailure(result, false)).toBe(background);
-  });
-
-  it.each<[string, EndpointResult<unknown>, unknown]>([
+  it.each<[string, unknown, unknown]>([
     ['a document', { data: [1, 2] }, [1, 2]],
     ['a bare list', [1, 2], [1, 2]],
     ['a bare record', { id: 1 }, { id: 1 }],
-    ['none', null, undefined],
-    ['-1', -1, undefined],
-    ['a text', 'ok', undefined],
+    ['a document holding none', { data: null }, null],
   ])('dataOf %s', (_label, result, expected) => {
     expect(dataOf(result)).toEqual(expected);
   });

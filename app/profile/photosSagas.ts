@@ -2,7 +2,7 @@ import type { SagaIterator } from 'redux-saga';
 import { all, put } from 'redux-saga/effects';
 
 import { FETCH_MY_PHOTOS, MY_PHOTOS_FETCHED } from '../data/actions';
-import { callEndpoint, dataOf, endpoints } from '../data/endpoints';
+import { callEndpoint, endpoints } from '../data/endpoints';
 import { onLatest } from '../data/sagaHelpers';
 
 /**
@@ -11,7 +11,7 @@ import { onLatest } from '../data/sagaHelpers';
  */
 export function* fetchMyPhotos(): SagaIterator {
   const result = yield* callEndpoint(endpoints.photos, {});
-  const photos = dataOf(result);
+  const photos = result.ok ? result.value.data : undefined;
   if (!Array.isArray(photos)) return;
   yield put({ type: MY_PHOTOS_FETCHED, payload: { photos } });
 }

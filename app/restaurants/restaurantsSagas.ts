@@ -2,7 +2,7 @@ import type { SagaIterator } from 'redux-saga';
 import { all, put } from 'redux-saga/effects';
 
 import { FETCH_RESTAURANTS, RESTAURANT_CACHED, RESTAURANTS_FETCHED } from '../data/actions';
-import { callEndpoint, dataOf, endpoints } from '../data/endpoints';
+import { callEndpoint, endpoints } from '../data/endpoints';
 import type { StarredRestaurant, YelpBusiness } from '../data/records';
 import { onLatest } from '../data/sagaHelpers';
 
@@ -32,7 +32,7 @@ const isFavourite = (entry: unknown): entry is StarredRestaurant =>
  */
 export function* fetchRestaurants(): SagaIterator {
   const result = yield* callEndpoint(endpoints.restaurants, {});
-  const list = dataOf(result);
+  const list = result.ok ? result.value.data : undefined;
   if (!Array.isArray(list)) {
     yield put({ type: RESTAURANTS_FETCHED, payload: [] });
     return;

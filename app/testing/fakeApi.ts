@@ -11,10 +11,13 @@ import { LOGOUT } from '../data/actions';
 import type { AppAction } from '../data/actionTypes';
 import {
   createApiClient,
-  FAILED,
+  failed,
+  problemOfStatus,
+  succeeded,
   type ApiClient,
   type Method,
   type RequestDescriptor,
+  type RequestResult,
 } from '../data/apiClient';
 import type { RootState } from '../data/rootReducer';
 import { createAppStore, type AppDeps } from '../data/store';
@@ -22,10 +25,23 @@ import type { ProtectedStorage } from '../platform/protectedStorage.types';
 
 export const FAKE_BASE_URL = 'https://api.tavimo.test';
 
-/** No answer: none for an interactive request (as after the user cancels), -1 for a background one. */
+/**
+ * No answer: the "noAnswer" problem at once, for an interactive request as after the user pressed
+ * Cancel on the network alert (the alert itself is the real client's, tested with it).
+ */
 export const NO_ANSWER = Symbol('no answer');
-/** An error status: an interactive request forgets the token and signs out (none), a background one gives -1. */
-export const ERROR_STATUS = Symbol('error status');
+
+/** An answer with an HTTP status outside 2xx. */
+export class StatusAnswer {
+  constructor(readonly status: number) {}
+}
+
+/**
+ * An error status: an interactive request forgets the token and signs out, and both kinds give
+ * the status's problem.
+ */
+export const withStatus = (status: number) => new StatusAnswer(status);
+export const ERROR_STATUS = withStatus(500);
 
 export interface RecordedRequest {
   method: Method;
@@ -43,7 +59,7 @@ export interface RecordedRequest {
 export type ScriptedAnswer =
   | unknown
   | typeof NO_ANSWER
-  | typeof ERROR_STATUS
+  | StatusAnswer
   | ((request: RecordedRequest) => unknown | Promise<unknown>);
 
 /**
@@ -129,7 +145,10 @@ export function makeFakeApi(script: Script = {}): FakeApi {
     return pattern === undefined ? NO_ANSWER : answers[pattern];
   };
 
-  function* request(descriptor: RequestDescriptor, interactive = true): SagaIterator<unknown> {
+  function* request(
+    descriptor: RequestDescriptor,
+    interactive = true,
+  ): SagaIterator<RequestResult> {
     const [address = '', queryText = ''] = descriptor.url.split('?');
     const recorded: RecordedRequest = {
       method: descriptor.data.method,
@@ -145,17 +164,19 @@ export function makeFakeApi(script: Script = {}): FakeApi {
     if (typeof answer === 'function') {
       answer = yield call(answer as (r: RecordedRequest) => unknown, recorded);
     }
-    if (answer === NO_ANSWER) return interactive ? null : FAILED;
-    if (answer === ERROR_STATUS) {
-      if (!interactive) return FAILED;
-      // As the real client: the token is forgotten in memory only, and the user is signed out.
-      const persisted = storage.data.get('token');
-      yield call(real.setToken, null);
-      if (persisted !== undefined) storage.data.set('token', persisted);
-      yield put({ type: LOGOUT });
-      return null;
+    if (answer === NO_ANSWER) return failed('noAnswer');
+    if (answer instanceof StatusAnswer) {
+      if (interactive) {
+        // As the real client: the token is forgotten in memory only, and the user is signed out.
+        const persisted = storage.data.get('token');
+        yield call(real.setToken, null);
+        if (persisted !== undefined) storage.data.set('token', persisted);
+        yield put({ type: LOGOUT });
+      }
+      return failed(problemOfStatus(answer.status), answer.status);
     }
-    return answer;
+    // A record or list stands for a JSON answer, a text for a text answer.
+    return succeeded(answer);
   }
 
   return {
