@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { accessSync, constants, statSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -8,6 +9,8 @@ export interface Config {
   mode: Mode;
   port: number;
   host: string;
+  /** Development mode may listen on an address other machines reach (it hands out demo accounts). */
+  devAllowRemote: boolean;
   /** Public base address of the service, used to build media URLs. */
   publicUrl: string;
   /** postgres://… selects PostgreSQL; otherwise a SQLite file path or ":memory:". */
@@ -39,6 +42,8 @@ export interface Config {
     credentialsFile: string;
   };
   logLevel: string;
+  /** Serve the OpenAPI description and its page at /api/docs. */
+  apiDocs: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -72,6 +77,26 @@ function parseInteger(name: string, value: string | undefined, fallback: number)
   return n;
 }
 
+/** Whether an address to listen on reaches this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return (
+    bare === 'localhost' ||
+    bare === '::1' ||
+    /^127(\.\d{1,3}){3}$/.test(bare) ||
+    /^::ffff:127(\.\d{1,3}){3}$/.test(bare)
+  );
+}
+
+function isReadableFile(path: string): boolean {
+  try {
+    accessSync(path, constants.R_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
 function fromRoot(path: string): string {
   return isAbsolute(path) ? path : resolve(repoRoot, path);
 }
@@ -89,6 +114,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mode,
     port,
     host,
+    devAllowRemote: parseFlag(env.DEV_ALLOW_REMOTE, false),
     publicUrl,
     databaseUrl: env.DATABASE_URL || resolve(dataDir, 'tavimo.sqlite'),
     dataDir,
@@ -114,6 +140,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       credentialsFile: env.GOOGLE_APPLICATION_CREDENTIALS || '',
     },
     logLevel: env.LOG_LEVEL || (mode === 'test' ? 'silent' : 'info'),
+    // It maps every route and field for whoever asks: production shows it only when told to.
+    apiDocs: parseFlag(env.API_DOCS, mode !== 'production'),
   };
   checkConfig(config);
   return config;
@@ -121,7 +149,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 
 /** Production runs only with its real services configured and every stand-in off. */
 export function checkConfig(config: Config): void {
-  if (config.mode !== 'production') return;
+  if (config.mode !== 'production') {
+    // The stand-ins give a token for any demo account to whoever asks: only this machine may ask.
+    if (
+      (config.mode === 'development' || config.standins) &&
+      !isLoopbackHost(config.host) &&
+      !config.devAllowRemote
+    ) {
+      throw new ConfigError(
+        `Refusing to listen on HOST=${config.host} in ${config.mode} mode: anyone who reaches it ` +
+          'could sign in as any demo account. Use HOST=127.0.0.1, or set DEV_ALLOW_REMOTE=1 to ' +
+          'allow it on purpose.',
+      );
+    }
+    return;
+  }
   const problems: string[] = [];
   if (config.standins) problems.push('ENABLE_STANDINS must be off');
   if (!config.facebook.appId) problems.push('FACEBOOK_APP_ID is required');
@@ -129,6 +171,8 @@ export function checkConfig(config: Config): void {
   if (!config.yelp.apiKey) problems.push('YELP_API_KEY is required');
   if (!config.fcm.projectId) problems.push('FCM_PROJECT_ID is required');
   if (!config.fcm.credentialsFile) problems.push('GOOGLE_APPLICATION_CREDENTIALS is required');
+  else if (!isReadableFile(config.fcm.credentialsFile))
+    problems.push(`GOOGLE_APPLICATION_CREDENTIALS names no readable file (${config.fcm.credentialsFile})`);
   if (!/^https:\/\//.test(config.facebook.graphApiUrl))
     problems.push('GRAPH_API_URL must be an https address');
   if (!/^https:\/\//.test(config.yelp.apiUrl))

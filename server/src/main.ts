@@ -6,6 +6,7 @@ import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { openDatabase } from './db/index.js';
 import type { Database } from './db/schema.js';
+import { startupMessage } from './listening.js';
 import type { MediaStore } from './plugins/media.js';
 
 type Seeder = (db: Kysely<Database>, media: MediaStore) => Promise<unknown>;
@@ -70,9 +71,14 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => void shutdown('SIGINT'));
   process.once('SIGTERM', () => void shutdown('SIGTERM'));
 
-  const address = await app.listen({ port: config.port, host: config.host });
-  process.stdout.write(`Tavimo service (${config.mode}) listening on ${address}\n`);
-  process.stdout.write(`API ${address}/api, documentation ${address}/api/docs\n`);
+  await app.listen({ port: config.port, host: config.host });
+  // The address the socket is bound to, not the one Fastify picks to show for 0.0.0.0.
+  const { lines, warning } = startupMessage(config, app.server.address());
+  process.stdout.write(`${lines.join('\n')}\n`);
+  if (warning) {
+    process.stderr.write(`${warning}\n`);
+    app.log.warn({ host: config.host }, 'development mode is reachable from the network');
+  }
 }
 
 main().catch((err: unknown) => {

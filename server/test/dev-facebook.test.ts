@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { issueDevToken, readDevToken } from '../src/facebook/dev.js';
-import { createTestApp, expectClientError, jsonHeaders, setupTestApp } from './helpers.js';
+import {
+  createTestApp,
+  expectClientError,
+  jsonHeaders,
+  setupTestApp,
+  useProductionEnv,
+} from './helpers.js';
 
 const ctx = setupTestApp({ ENABLE_STANDINS: 'true', DEV_TOKEN_SECRET: 'test-dev-secret' });
 
@@ -117,15 +123,7 @@ describe('the development Facebook stand-in', () => {
 });
 
 describe('production settings', () => {
-  const real = {
-    NODE_ENV: 'production',
-    FACEBOOK_APP_ID: '1',
-    FACEBOOK_APP_SECRET: 's',
-    YELP_API_KEY: 'k',
-    FCM_PROJECT_ID: 'p',
-    GOOGLE_APPLICATION_CREDENTIALS: '/etc/tavimo/fcm.json',
-    PUBLIC_URL: 'https://api.tavimo.app',
-  };
+  const real = useProductionEnv();
 
   it('start with every real service configured', () => {
     expect(loadConfig(real)).toMatchObject({ mode: 'production', standins: false });
@@ -136,6 +134,7 @@ describe('production settings', () => {
     ['no Facebook secret', { FACEBOOK_APP_SECRET: '' }],
     ['the Graph API over plain http', { GRAPH_API_URL: 'http://127.0.0.1:9000' }],
     ['no push credentials', { GOOGLE_APPLICATION_CREDENTIALS: '' }],
+    ['a push credentials file that is not there', { GOOGLE_APPLICATION_CREDENTIALS: '/nope.json' }],
   ])('refuse to start with %s', (_name, change) => {
     expect(() => loadConfig({ ...real, ...change })).toThrow(/Refusing to start in production/);
   });

@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, expect } from 'vitest';
@@ -96,6 +99,30 @@ export async function freshDatabase(options: { upTo?: string } = {}): Promise<Da
     });
   }
   return openDatabase(':memory:', options);
+}
+
+/**
+ * The settings of a production start with every real service named, for the test file that calls
+ * it; the push credentials file exists for as long as the file's tests run.
+ */
+export function useProductionEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {
+    NODE_ENV: 'production',
+    FACEBOOK_APP_ID: '1',
+    FACEBOOK_APP_SECRET: 's',
+    YELP_API_KEY: 'k',
+    FCM_PROJECT_ID: 'p',
+    PUBLIC_URL: 'https://api.tavimo.app',
+    DATA_DIR: '/tmp/tavimo-test-unused',
+  };
+  let dir = '';
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'tavimo-credentials-'));
+    env.GOOGLE_APPLICATION_CREDENTIALS = join(dir, 'fcm.json');
+    writeFileSync(env.GOOGLE_APPLICATION_CREDENTIALS, '{"type":"service_account"}');
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  return env;
 }
 
 export function testConfig(env: NodeJS.ProcessEnv = {}): Config {
