@@ -24,6 +24,9 @@ import { preferencesRoutes } from './routes/preferences.js';
 import { restaurantsRoutes } from './routes/restaurants.js';
 import { registerStandins } from './standins/index.js';
 import { registerWebBundle } from './web.js';
+import { loggerOptions } from './logging.js';
+
+export { loggerOptions, redactUrl } from './logging.js';
 
 export const MEDIA_TYPE = 'application/vnd.api+json; version=1';
 
@@ -54,36 +57,6 @@ export interface BuildOptions {
   /** Senders the push hub hands notifications to (tests pass a recorder). */
   pushSenders?: PushSender[];
   logger?: FastifyServerOptions['logger'];
-}
-
-const sensitiveQuery = /([?&](?:access_token|token|input_token|fcm_token)=)[^&]*/gi;
-
-/** Request lines are logged without the tokens some of them carry in the query. */
-export const redactUrl = (url: string): string => url.replace(sensitiveQuery, '$1[redacted]');
-
-export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
-  return {
-    level: config.logLevel,
-    redact: {
-      paths: [
-        'req.headers.authorization',
-        'req.headers.cookie',
-        'headers.authorization',
-        'body.access_token',
-        'body.token',
-        'body.fcm_token',
-        'access_token',
-        'token',
-        'fcm_token',
-      ],
-      censor: '[redacted]',
-    },
-    serializers: {
-      req(request: { method: string; url: string; ip?: string }) {
-        return { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip };
-      },
-    },
-  };
 }
 
 // PostgreSQL text cannot hold U+0000: such a value must be refused here, not fail in the database.
