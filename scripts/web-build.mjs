@@ -1,6 +1,9 @@
-// Exports the web bundle into dist/web with no network. The bundle addresses the service by path
-// ("/api", "/yelp"), so the service that serves it answers its requests whatever its port.
+// Exports the web bundle into dist/web (or the folder given as the first argument) with no network.
+// The bundle addresses the service by path ("/api", "/yelp"), so the service that serves it answers
+// its requests whatever its port.
 import { spawnSync } from 'node:child_process';
+
+const outputDir = process.argv[2] ?? 'dist/web';
 
 const env = {
   ...process.env,
@@ -16,7 +19,7 @@ const env = {
 
 const r = spawnSync(
   'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'],
+  ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
   { stdio: 'inherit', env },
 );
 process.exit(r.status ?? 1);
