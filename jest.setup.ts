@@ -55,12 +55,15 @@ jest.mock('expo-notifications', () => ({
 
 // Every device facility is replaced by its in-memory fake (app/platform/fakes), so
 // `import { alerts } from '../platform/alerts'` gives the fake that tests drive.
+jest.mock('./app/platform/actionSheet', () => require('./app/platform/fakes/actionSheet'));
 jest.mock('./app/platform/alerts', () => require('./app/platform/fakes/alerts'));
 jest.mock('./app/platform/appRestart', () => require('./app/platform/fakes/appRestart'));
 jest.mock('./app/platform/appState', () => require('./app/platform/fakes/appState'));
 jest.mock('./app/platform/backHandler', () => require('./app/platform/fakes/backHandler'));
+jest.mock('./app/platform/datePicker', () => require('./app/platform/fakes/datePicker'));
 jest.mock('./app/platform/deviceInfo', () => require('./app/platform/fakes/deviceInfo'));
 jest.mock('./app/platform/facebook', () => require('./app/platform/fakes/facebook'));
+jest.mock('./app/platform/imagePicker', () => require('./app/platform/fakes/imagePicker'));
 jest.mock('./app/platform/interaction', () => require('./app/platform/fakes/interaction'));
 jest.mock('./app/platform/keyValueStore', () => require('./app/platform/fakes/keyValueStore'));
 jest.mock('./app/platform/linking', () => require('./app/platform/fakes/linking'));

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import type { AppStore } from '../data/store';
+import { ActionSheetHost } from '../platform/actionSheet';
 import { AlertHost } from '../platform/alerts';
 import { FacebookSheetHost } from '../platform/FacebookSheetHost';
 
@@ -17,6 +18,7 @@ export function AppProviders({ store, children }: { store: AppStore; children: R
         <Provider store={store}>
           <ActionSheetProvider>
             <View style={styles.fill}>
+              <ActionSheetHost />
               {children}
               <FacebookSheetHost />
               <AlertHost />

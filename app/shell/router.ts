@@ -74,3 +74,8 @@ export function currentScene(): SceneKey | null {
   if (!navigationRef.isReady()) return null;
   return (navigationRef.getCurrentRoute()?.name as SceneKey | undefined) ?? null;
 }
+
+/** Gives the scene on top of the stack new parameters, which its screen receives as inputs. */
+export function refreshScene(params: Record<string, unknown>): void {
+  whenReady(() => navigationRef.dispatch(CommonActions.setParams(params)));
+}
