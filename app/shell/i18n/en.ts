@@ -83,6 +83,8 @@ export const en = {
       gallery: 'Choose from Gallery',
       cancel: 'Cancel',
     },
+    uploadFailed: 'Your photos could not be uploaded. Please try again.',
+    full: 'Your profile already has 10 photos. Remove one to add another.',
   },
   restaurants: {
     search: 'Search',

@@ -86,6 +86,8 @@ export const pt: Catalogue = {
       gallery: 'Escolher da Galeria',
       cancel: 'Cancelar',
     },
+    uploadFailed: 'Não foi possível enviar suas fotos. Tente novamente.',
+    full: 'Seu perfil já tem 10 fotos. Remova uma para adicionar outra.',
   },
   restaurants: {
     search: 'Buscar',
