@@ -81,24 +81,28 @@ export async function seedCrowd(db: Kysely<Database>, options: CrowdOptions): Pr
       await trx
         .insertInto('preferences')
         .values(
-          batchIds.map((userId) => ({
-            user_id: userId,
-            interested_in: JSON.stringify([random.chance(0.5) ? 'female' : 'male']),
-            notify_lunchdates: 1,
-            notify_invitations: 1,
-            notify_messages: 1,
-            visible: 1,
-            hide_activity: 0,
-            height_unit: 'm',
-            weight_unit: 'kg',
-            distance_unit: 'km',
-            min_age: 18,
-            max_age: 66,
-            gender_alert: 0,
-            hide_work: 0,
-            hide_education: 0,
-            updated_at: stamp,
-          })),
+          batchIds.map((userId) => {
+            const men = random.chance(0.5);
+            return {
+              user_id: userId,
+              interested_in_men: men ? 1 : 0,
+              interested_in_women: men ? 0 : 1,
+              notify_lunchdates: 1,
+              notify_invitations: 1,
+              notify_messages: 1,
+              visible: 1,
+              hide_activity: 0,
+              height_unit: 'm',
+              weight_unit: 'kg',
+              distance_unit: 'km',
+              min_age: 18,
+              max_age: 66,
+              gender_alert: 0,
+              hide_work: 0,
+              hide_education: 0,
+              updated_at: stamp,
+            };
+          }),
         )
         .execute();
       await trx
