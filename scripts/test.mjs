@@ -28,6 +28,7 @@ function suite(name, cmd, args, env = {}) {
 
 step('typecheck (app)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('typecheck (service)', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']);
+step('typecheck (contract)', 'npx', ['tsc', '--noEmit', '-p', 'contract/tsconfig.json']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 suite('app tests', 'npx', ['jest', '--ci']);
 
