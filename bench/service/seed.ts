@@ -2,7 +2,7 @@
 // data, then a crowd of further accounts. Prints the crowd's sign-ins as JSON.
 //   node --import tsx bench/service/seed.ts <database file> <media folder> <crowd size> [sign-ins]
 import { openDatabase } from '../../server/src/db/index.js';
-import { LocalMediaStore } from '../../server/src/plugins/media.js';
+import { LocalMediaStore } from '../../server/src/media/store.js';
 import { seedCrowd } from '../../server/src/seed/crowd.js';
 import { seedDemoData } from '../../server/src/seed/index.js';
 

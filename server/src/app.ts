@@ -10,25 +10,30 @@ import type { Database } from './db/schema.js';
 import { DevFacebookVerifier } from './facebook/dev.js';
 import { GraphFacebookVerifier } from './facebook/graph.js';
 import type { FacebookVerifier } from './facebook/verifier.js';
+import { loggerOptions } from './logging.js';
+import { LocalMediaStore, type MediaStore } from './media/store.js';
+import { answerCheckPlugin } from './plugins/answerCheck.js';
+import { apiRoutesPlugin } from './plugins/apiRoutes.js';
 import { authenticateHook } from './plugins/auth.js';
-import { badRequest, errorsPlugin } from './plugins/errors.js';
-import { LocalMediaStore, localMediaRoutes, type MediaStore } from './plugins/media.js';
-import { PushHub, type PushSender } from './plugins/push.js';
+import { errorsPlugin } from './plugins/errors.js';
+import { inputPlugin } from './plugins/input.js';
+import { localMediaRoutes } from './plugins/mediaFiles.js';
+import { mediaTypePlugin } from './plugins/mediaType.js';
+import { PushHub, type PushSender } from './push/hub.js';
 import { createRepositories, type Repositories } from './repositories/index.js';
 import { accountRoutes } from './routes/account.js';
 import { sessionRoutes, signInRoutes } from './routes/auth.js';
 import { countersRoutes } from './routes/counters.js';
-import { devFacebookRoutes } from './routes/dev-facebook.js';
 import { photosRoutes } from './routes/photos.js';
 import { preferencesRoutes } from './routes/preferences.js';
 import { restaurantsRoutes } from './routes/restaurants.js';
+import { devFacebookRoutes } from './standins/facebook.js';
 import { registerStandins } from './standins/index.js';
 import { registerWebBundle } from './web.js';
-import { loggerOptions } from './logging.js';
 
 export { loggerOptions, redactUrl } from './logging.js';
 
-export const MEDIA_TYPE = 'application/vnd.api+json; version=1';
+export { MEDIA_TYPE } from './plugins/mediaType.js';
 
 export interface Deps {
   config: Config;
@@ -42,8 +47,6 @@ export interface Deps {
 declare module 'fastify' {
   interface FastifyInstance {
     deps: Deps;
-    /** Every API route with whether it needs the bearer token (read by the tests). */
-    apiRoutes: { method: string; url: string; public: boolean }[];
   }
 }
 
@@ -57,26 +60,8 @@ export interface BuildOptions {
   /** Senders the push hub hands notifications to (tests pass a recorder). */
   pushSenders?: PushSender[];
   logger?: FastifyServerOptions['logger'];
-}
-
-// PostgreSQL text cannot hold U+0000: such a value must be refused here, not fail in the database.
-const hasNul = (text: string): boolean => text.includes('\u0000');
-
-function checkJsonValue(key: string, value: unknown): unknown {
-  if (key === '__proto__' || key === 'constructor')
-    throw badRequest('The body holds a forbidden key.');
-  if (hasNul(key) || (typeof value === 'string' && hasNul(value)))
-    throw badRequest('The body holds a NUL character.');
-  return value;
-}
-
-function queryHasNul(query: unknown): boolean {
-  if (typeof query === 'string') return hasNul(query);
-  if (Array.isArray(query)) return query.some(queryHasNul);
-  if (query && typeof query === 'object') {
-    return Object.entries(query).some(([k, v]) => hasNul(k) || queryHasNul(v));
-  }
-  return false;
+  /** Check every API answer against its route's schema (the tests turn this on). */
+  checkAnswers?: boolean;
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -103,57 +88,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('deps', { config, db, repos: createRepositories(db), media, push, facebook });
   app.decorateRequest('auth', null);
 
-  const apiRoutes: FastifyInstance['apiRoutes'] = [];
-  app.decorate('apiRoutes', apiRoutes);
-  app.addHook('onRoute', (route) => {
-    if (!route.url.startsWith('/api/') || route.url.startsWith('/api/docs')) return;
-    const methods = Array.isArray(route.method) ? route.method : [route.method];
-    for (const method of methods) {
-      if (method === 'HEAD') continue;
-      apiRoutes.push({ method, url: route.url, public: route.config?.public === true });
-    }
-  });
-
-  // The app sends Content-Type application/json on every request, bodiless ones included: an
-  // empty body is no body, not a malformed one.
-  app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser(
-    ['application/json', 'application/vnd.api+json'],
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      const text = typeof body === 'string' ? body : body.toString('utf8');
-      if (text.trim() === '') return done(null, undefined);
-      try {
-        done(null, JSON.parse(text, checkJsonValue));
-      } catch (err) {
-        if (err instanceof Error && 'statusCode' in err) return done(err, undefined);
-        const error = Object.assign(new Error('The body is not valid JSON.'), {
-          statusCode: 400,
-          code: 'FST_ERR_CTP_INVALID_JSON_BODY',
-        });
-        done(error, undefined);
-      }
-    },
-  );
-
+  await app.register(apiRoutesPlugin);
   await app.register(errorsPlugin);
-  app.addHook('preValidation', async (request) => {
-    if (request.url.startsWith('/api/') && queryHasNul(request.query))
-      throw badRequest('The query holds a NUL character.');
-  });
+  await app.register(inputPlugin);
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.uploadLimit, files: 10, fields: 20, parts: 30 },
   });
-
-  // Answers of the API are JSON in the service's media type.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!request.url.startsWith('/api/') || request.url.startsWith('/api/docs')) return payload;
-    const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('application/json')) {
-      reply.header('content-type', MEDIA_TYPE);
-    }
-    return payload;
-  });
+  await app.register(mediaTypePlugin);
+  if (options.checkAnswers) await app.register(answerCheckPlugin);
 
   if (config.apiDocs) {
     await app.register(fastifySwagger, {

@@ -7,7 +7,7 @@ import { ConfigError, loadConfig, type Config } from './config.js';
 import { openDatabase } from './db/index.js';
 import type { Database } from './db/schema.js';
 import { startupMessage } from './listening.js';
-import type { MediaStore } from './plugins/media.js';
+import type { MediaStore } from './media/store.js';
 
 type Seeder = (db: Kysely<Database>, media: MediaStore) => Promise<unknown>;
 

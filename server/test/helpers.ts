@@ -17,8 +17,8 @@ import {
   type FacebookProfile,
   type FacebookVerifier,
 } from '../src/facebook/verifier.js';
-import { MemoryMediaStore } from '../src/plugins/media.js';
-import { RecordingPushSender } from '../src/plugins/push.js';
+import { MemoryMediaStore } from '../src/media/store.js';
+import { RecordingPushSender } from '../src/push/hub.js';
 
 export interface FakeAccount extends FacebookProfile {
   friends: FacebookFriend[];
@@ -46,6 +46,11 @@ export class FakeFacebook implements FacebookVerifier {
     const token = `fbtoken-${n}-${randomBytes(6).toString('hex')}`;
     this.byToken.set(token, full);
     return { token, account: full };
+  }
+
+  /** Makes another token text stand for the same account. */
+  alias(token: string, account: FakeAccount): void {
+    this.byToken.set(token, account);
   }
 
   revoke(token: string): void {
@@ -143,6 +148,7 @@ export async function createTestApp(
     db: database.db,
     media,
     pushSenders: [push],
+    checkAnswers: true,
     ...(facebook ? { facebook } : config.standins ? {} : { facebook: fake }),
   });
   await app.ready();

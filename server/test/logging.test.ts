@@ -1,6 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildApp, loggerOptions } from '../src/app.js';
+import { buildApp } from '../src/app.js';
+import { loggerOptions } from '../src/logging.js';
 import { FakeFacebook, freshDatabase, jsonHeaders, testConfig } from './helpers.js';
 
 describe('the request log', () => {

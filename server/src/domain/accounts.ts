@@ -1,8 +1,8 @@
 import type { User } from '../db/schema.js';
 import type { FacebookProfile } from '../facebook/verifier.js';
 import type { Repositories } from '../repositories/index.js';
-import type { MediaStore } from '../plugins/media.js';
-import type { PushSender } from '../plugins/push.js';
+import type { MediaStore } from '../media/store.js';
+import type { PushSender } from '../push/hub.js';
 import { ageOn, defaultPreferences } from './users.js';
 
 /** The account of a Facebook user, created from what Facebook gives on the first sign-in. */

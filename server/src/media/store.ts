@@ -1,8 +1,6 @@
 import { mkdir, rm, writeFile, rename } from 'node:fs/promises';
 import { dirname, resolve, sep } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import fastifyStatic from '@fastify/static';
-import fp from 'fastify-plugin';
 import { absoluteUrl } from '../urls.js';
 
 /** Where photos live: a local directory in development, an object store in production. */
@@ -105,20 +103,3 @@ export class MemoryMediaStore implements MediaStore {
     return absoluteUrl(this.publicUrl, mediaPath(key));
   }
 }
-
-/** Serves a local store's files under /media/. */
-export const localMediaRoutes = fp<{ store: LocalMediaStore }>(
-  async (app, { store }) => {
-    await mkdir(store.root, { recursive: true });
-    await app.register(fastifyStatic, {
-      root: store.root,
-      prefix: '/media/',
-      decorateReply: false,
-      index: false,
-      list: false,
-      dotfiles: 'deny',
-      maxAge: '1h',
-    });
-  },
-  { name: 'media-routes' },
-);

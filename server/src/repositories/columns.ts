@@ -1,3 +1,6 @@
+// How values are kept in columns on both dialects: times as ISO 8601 text in UTC, yes/no as 0/1.
+
+/** The current time as stored. */
 export const now = (): string => new Date().toISOString();
 
 export const flag = (value: boolean): number => (value ? 1 : 0);

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
-import type { Database, NewPreferences, Preferences, User, UserUpdate } from '../db/schema.js';
-import { now } from './time.js';
+import type { Database, User, UserUpdate } from '../db/schema.js';
+import { now } from './columns.js';
+import { preferencesRow, storedPreferences, type StoredPreferences } from './preferences.js';
 
 export interface NewAccount {
   facebook_id: string;
@@ -8,7 +9,7 @@ export interface NewAccount {
   gender: string;
   birthday: string | null;
   city?: string;
-  preferences: Omit<NewPreferences, 'user_id' | 'updated_at'>;
+  preferences: StoredPreferences;
   /** The Facebook profile picture, kept as the first photo. */
   picture?: { url: string; small_url: string; facebook_photo_id: string | null } | null;
 }
@@ -48,7 +49,7 @@ export function usersRepository(db: Kysely<Database>) {
           .executeTakeFirstOrThrow();
         await trx
           .insertInto('preferences')
-          .values({ ...account.preferences, user_id: user.id, updated_at: at })
+          .values({ ...preferencesRow(account.preferences), user_id: user.id, updated_at: at })
           .execute();
         if (account.picture) {
           await trx
@@ -82,35 +83,37 @@ export function usersRepository(db: Kysely<Database>) {
       await db.updateTable('users').set({ last_activity_at: now() }).where('id', '=', id).execute();
     },
 
-    async preferencesOf(userId: number): Promise<Preferences | undefined> {
-      return db
+    async preferencesOf(userId: number): Promise<StoredPreferences | undefined> {
+      const row = await db
         .selectFrom('preferences')
         .selectAll()
         .where('user_id', '=', userId)
         .executeTakeFirst();
+      return row && storedPreferences(row);
     },
 
+    /** Replaces the preferences and the user's gender, which travels with them. */
     async savePreferences(
       userId: number,
-      preferences: Omit<NewPreferences, 'user_id' | 'updated_at'>,
-      gender: string,
+      preferences: StoredPreferences & { gender: string },
     ): Promise<void> {
+      const row = preferencesRow(preferences);
       await db.transaction().execute(async (trx) => {
         const at = now();
         const updated = await trx
           .updateTable('preferences')
-          .set({ ...preferences, updated_at: at })
+          .set({ ...row, updated_at: at })
           .where('user_id', '=', userId)
           .executeTakeFirst();
         if (Number(updated.numUpdatedRows) === 0) {
           await trx
             .insertInto('preferences')
-            .values({ ...preferences, user_id: userId, updated_at: at })
+            .values({ ...row, user_id: userId, updated_at: at })
             .execute();
         }
         await trx
           .updateTable('users')
-          .set({ gender, updated_at: at })
+          .set({ gender: preferences.gender, updated_at: at })
           .where('id', '=', userId)
           .execute();
       });
@@ -119,18 +122,19 @@ export function usersRepository(db: Kysely<Database>) {
     /** The stored preferences, written first from the given defaults when there are none. */
     async ensurePreferences(
       userId: number,
-      defaults: Omit<NewPreferences, 'user_id' | 'updated_at'>,
-    ): Promise<Preferences> {
+      defaults: StoredPreferences,
+    ): Promise<StoredPreferences> {
       await db
         .insertInto('preferences')
-        .values({ ...defaults, user_id: userId, updated_at: now() })
+        .values({ ...preferencesRow(defaults), user_id: userId, updated_at: now() })
         .onConflict((oc) => oc.column('user_id').doNothing())
         .execute();
-      return db
+      const row = await db
         .selectFrom('preferences')
         .selectAll()
         .where('user_id', '=', userId)
         .executeTakeFirstOrThrow();
+      return storedPreferences(row);
     },
 
     /** The user's own media keys, so that deleting the account can remove the files too. */

@@ -1,31 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { api, errorResponses, LIMITS } from '@tavimo/contract';
 import type { UserUpdate } from '../db/schema.js';
 import { deleteAccount } from '../domain/accounts.js';
-import { ageOn, isCalendarDate } from '../domain/users.js';
+import { ageOn, isCalendarDate, ownUserDocument } from '../domain/users.js';
 import { authOf } from '../plugins/auth.js';
 import { unprocessable } from '../plugins/errors.js';
-import { ownUserDocument } from './auth.js';
-import { errorResponses, Nullable, UserDocument } from './schemas.js';
 
-export const MIN_HEIGHT = 0.5;
-export const MAX_HEIGHT = 2.9;
-export const MIN_WEIGHT = 20;
-export const MAX_WEIGHT = 400;
-const OLDEST = 120;
 /** UTC+14, where a calendar day begins first. */
 const EARLIEST_ZONE_MS = 14 * 3600 * 1000;
-
-const ProfileBody = Type.Object({
-  about: Type.Optional(Nullable(Type.String({ maxLength: 3500 }))),
-  height: Type.Optional(Nullable(Type.Number())),
-  weight: Type.Optional(Nullable(Type.Number())),
-  education: Type.Optional(Nullable(Type.String({ maxLength: 200 }))),
-  work: Type.Optional(Nullable(Type.String({ maxLength: 200 }))),
-  birthday: Type.Optional(Nullable(Type.String({ maxLength: 10 }))),
-  flags: Type.Optional(Type.Integer({ minimum: 0, maximum: 2147483647 })),
-  fcm_token: Type.Optional(Nullable(Type.String({ maxLength: 4096 }))),
-});
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
@@ -34,8 +16,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['account'],
         description: 'Changes any of the profile fields, `flags` and the device push token.',
-        body: ProfileBody,
-        response: { 200: UserDocument, ...errorResponses },
+        body: api.updateProfile.body,
+        response: { 200: api.updateProfile.answer, ...errorResponses },
       },
     },
     async (request) => {
@@ -46,24 +28,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (body.education !== undefined) changes.education = (body.education ?? '').trim();
       if (body.work !== undefined) changes.work = (body.work ?? '').trim();
       if (body.flags !== undefined) changes.flags = body.flags;
-      if (body.height !== undefined) {
-        if (body.height !== null && (body.height < MIN_HEIGHT || body.height > MAX_HEIGHT)) {
-          throw unprocessable(
-            `height must lie between ${MIN_HEIGHT} and ${MAX_HEIGHT} metres.`,
-            '/height',
-          );
-        }
-        changes.height = body.height;
-      }
-      if (body.weight !== undefined) {
-        if (body.weight !== null && (body.weight < MIN_WEIGHT || body.weight > MAX_WEIGHT)) {
-          throw unprocessable(
-            `weight must lie between ${MIN_WEIGHT} and ${MAX_WEIGHT} kg.`,
-            '/weight',
-          );
-        }
-        changes.weight = body.weight;
-      }
+      if (body.height !== undefined) changes.height = body.height;
+      if (body.weight !== undefined) changes.weight = body.weight;
       // No birthday (null or the empty text, as the user document gives it) changes nothing.
       if (body.birthday && body.birthday !== user.birthday) {
         if (user.birthday) throw unprocessable('The birthday cannot be changed.', '/birthday');
@@ -73,7 +39,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
           ? ageOn(body.birthday, new Date(Date.now() + EARLIEST_ZONE_MS))
           : null;
         if (age === null) throw unprocessable('birthday must be a date "YYYY-MM-DD".', '/birthday');
-        if (age < 18 || age > OLDEST) {
+        if (age < LIMITS.userAge.min || age > LIMITS.userAge.max) {
           throw unprocessable(
             'The birthday must make the user at least 18 years old.',
             '/birthday',
@@ -87,7 +53,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await app.deps.repos.tokens.releasePushToken(fcm, tokenId);
         await app.deps.repos.tokens.updateDevice(tokenId, { fcm_token: fcm });
       }
-      return ownUserDocument(app, user.id);
+      return ownUserDocument(app.deps.repos, app.deps.config.publicUrl, user.id);
     },
   );
 
@@ -97,10 +63,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['account'],
         description: 'Deletes the account and everything of it, its sign-ins included.',
-        response: {
-          200: Type.Object({ meta: Type.Object({ deleted: Type.Boolean() }) }),
-          ...errorResponses,
-        },
+        response: { 200: api.deleteAccount.answer, ...errorResponses },
       },
     },
     async (request) => {

@@ -1,15 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { api, errorResponses } from '@tavimo/contract';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { User } from '../db/schema.js';
 import { accountFor } from '../domain/accounts.js';
-import { ageOn, defaultPreferences, userDocument } from '../domain/users.js';
+import { ownUserDocument } from '../domain/users.js';
 import { FacebookTokenError, FacebookUnavailableError } from '../facebook/verifier.js';
 import { authOf } from '../plugins/auth.js';
 import { HttpError, unauthorized } from '../plugins/errors.js';
 import type { DeviceFields } from '../repositories/tokens.js';
-import { absoluteUrl } from '../urls.js';
-import { AccessTokenBody, errorResponses, UserDocument } from './schemas.js';
 
 const facebookUnavailable = () =>
   new HttpError(502, 'Facebook could not be reached; please try again.', 'Bad Gateway');
@@ -34,21 +33,6 @@ async function checkOwnFacebookToken(app: FastifyInstance, user: User, token: st
   return profile;
 }
 
-export async function ownUserDocument(app: FastifyInstance, userId: number) {
-  const { users, photos } = app.deps.repos;
-  const [user, prefs, imageUrl] = await Promise.all([
-    users.findById(userId),
-    users.preferencesOf(userId),
-    photos.mainPhotoUrl(userId),
-  ]);
-  if (!user) throw unauthorized('The account no longer exists.');
-  // An account made without preferences (seeded data, say) gets the defaults on first use.
-  const stored =
-    prefs ??
-    (await users.ensurePreferences(userId, defaultPreferences(user.gender, ageOn(user.birthday))));
-  return userDocument(user, stored, absoluteUrl(app.deps.config.publicUrl, imageUrl));
-}
-
 /** POST /login: a Facebook access token becomes the service's bearer token. */
 export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -58,8 +42,8 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['account'],
         security: [],
-        body: AccessTokenBody,
-        response: { 200: Type.Object({ token: Type.String() }), ...errorResponses },
+        body: api.login.body,
+        response: { 200: api.login.answer, ...errorResponses },
       },
     },
     async (request) => {
@@ -80,8 +64,8 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['account'],
         security: [],
-        body: AccessTokenBody,
-        response: { 200: Type.Object({ valid: Type.Boolean() }), ...errorResponses },
+        body: api.testFbToken.body,
+        response: { 200: api.testFbToken.answer, ...errorResponses },
       },
     },
     async (request) => {
@@ -91,25 +75,6 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 };
-
-const DeviceBody = Type.Object({
-  fcm_token: Type.Optional(Type.Union([Type.String({ maxLength: 4096 }), Type.Null()])),
-  locale: Type.Optional(Type.Union([Type.String({ maxLength: 35 }), Type.Null()])),
-  platform: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Null()])),
-  device_brand: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
-  device_model: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
-  device_system_name: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
-  device_system_version: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
-  app_version: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
-  // A body naming a position is the other form and must be a whole, valid one.
-  lat: Type.Optional(Type.Never()),
-  lng: Type.Optional(Type.Never()),
-});
-
-const PositionBody = Type.Object({
-  lat: Type.Number({ minimum: -90, maximum: 90 }),
-  lng: Type.Number({ minimum: -180, maximum: 180 }),
-});
 
 const deviceKeys = [
   'fcm_token',
@@ -129,10 +94,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         tags: ['account'],
-        response: {
-          200: Type.Object({ valid: Type.Boolean(), user_id: Type.String() }),
-          ...errorResponses,
-        },
+        response: { 200: api.test.answer, ...errorResponses },
       },
     },
     async (request) => ({ valid: true, user_id: String(authOf(request).user.id) }),
@@ -143,11 +105,8 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         tags: ['account'],
-        body: AccessTokenBody,
-        response: {
-          200: Type.Object({ friends: Type.Integer(), likes: Type.Integer() }),
-          ...errorResponses,
-        },
+        body: api.sync.body,
+        response: { 200: api.sync.answer, ...errorResponses },
       },
     },
     async (request) => {
@@ -178,8 +137,8 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         description:
           'With the device fields: records the device and answers the user document. ' +
           'With `lat` and `lng`: stores the position (0,0, sent when the device has none, is ignored).',
-        body: Type.Union([PositionBody, DeviceBody]),
-        response: { 200: UserDocument, ...errorResponses },
+        body: Type.Union([api.updatePosition.body, api.authenticate.body]),
+        response: { 200: api.authenticate.answer, ...errorResponses },
       },
     },
     async (request) => {
@@ -192,7 +151,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (lat !== 0 || lng !== 0) {
           await users.update(user.id, { lat, lng, position_at: new Date().toISOString() });
         }
-        return ownUserDocument(app, user.id);
+        return ownUserDocument(app.deps.repos, app.deps.config.publicUrl, user.id);
       }
       const device = body as Record<(typeof deviceKeys)[number], string | null | undefined>;
       const fields: DeviceFields = {};
@@ -203,7 +162,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (fields.fcm_token !== undefined) await tokens.releasePushToken(fields.fcm_token, tokenId);
       await tokens.updateDevice(tokenId, fields);
       if (fields.locale) await users.update(user.id, { locale: fields.locale });
-      return ownUserDocument(app, user.id);
+      return ownUserDocument(app.deps.repos, app.deps.config.publicUrl, user.id);
     },
   );
 };

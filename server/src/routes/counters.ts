@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { api, errorResponses } from '@tavimo/contract';
 import { authOf } from '../plugins/auth.js';
-import { errorResponses } from './schemas.js';
 
 export const countersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -10,10 +9,7 @@ export const countersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['counters'],
         description: 'Pending invitations received and conversations with unread messages.',
-        response: {
-          200: Type.Object({ invitations: Type.Integer(), unread_messages: Type.Integer() }),
-          ...errorResponses,
-        },
+        response: { 200: api.counters.answer, ...errorResponses },
       },
     },
     async (request) => {

@@ -1,25 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { api, errorResponses, type StarredRestaurant } from '@tavimo/contract';
+import type { Static } from 'typebox';
 import type { Favourite } from '../db/schema.js';
 import { authOf } from '../plugins/auth.js';
 import { absoluteRecordUrls, absoluteUrl } from '../urls.js';
-import { errorResponses } from './schemas.js';
-
-export const FavouriteResource = Type.Object({
-  id: Type.String(),
-  type: Type.Literal('restaurants'),
-  attributes: Type.Object(
-    {
-      yelp_id: Type.String(),
-      name: Type.String(),
-      image_url: Type.String(),
-      /** Left out when the restaurant has no rating picture, as in the review API's records. */
-      rating_img_url_large: Type.Optional(Type.String()),
-    },
-    // Further restaurant details kept with the favourite travel along.
-    { additionalProperties: true },
-  ),
-});
 
 function details(favourite: Favourite): Record<string, unknown> {
   try {
@@ -33,7 +17,10 @@ function details(favourite: Favourite): Record<string, unknown> {
 }
 
 /** A stored favourite as answered: its pictures and pages under the current public address. */
-export function favouriteResource(favourite: Favourite, publicUrl: string) {
+export function favouriteResource(
+  favourite: Favourite,
+  publicUrl: string,
+): Static<typeof StarredRestaurant> {
   const attributes: Record<string, unknown> & { yelp_id: string; name: string; image_url: string } =
     {
       ...absoluteRecordUrls(publicUrl, details(favourite)),
@@ -47,7 +34,7 @@ export function favouriteResource(favourite: Favourite, publicUrl: string) {
   } else {
     delete attributes.rating_img_url_large;
   }
-  return { id: String(favourite.id), type: 'restaurants' as const, attributes };
+  return { id: String(favourite.id), type: 'restaurants', attributes };
 }
 
 export const restaurantsRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -57,7 +44,7 @@ export const restaurantsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['restaurants'],
         description: "The signed-in user's favourite restaurants.",
-        response: { 200: Type.Object({ data: Type.Array(FavouriteResource) }), ...errorResponses },
+        response: { 200: api.restaurants.answer, ...errorResponses },
       },
     },
     async (request) => {

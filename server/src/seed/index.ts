@@ -3,8 +3,8 @@
 // likes. Everything comes from fixed seeds, so every machine gets the same demo.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { interestFlags } from '../domain/users.js';
-import type { MediaStore } from '../plugins/media.js';
+import type { MediaStore } from '../media/store.js';
+import { preferencesRow } from '../repositories/preferences.js';
 import { generatePeople, type DemoUser } from './people.js';
 import { renderPortrait } from './portraits.js';
 import {
@@ -155,27 +155,9 @@ export async function seedDemoData(
         .returning('id')
         .executeTakeFirstOrThrow();
       const userId = Number(row.id);
-      const p = user.preferences;
       await trx
         .insertInto('preferences')
-        .values({
-          user_id: userId,
-          ...interestFlags(p.interested_in),
-          notify_lunchdates: p.notify_lunchdates ? 1 : 0,
-          notify_invitations: p.notify_invitations ? 1 : 0,
-          notify_messages: p.notify_messages ? 1 : 0,
-          visible: p.visible ? 1 : 0,
-          hide_activity: p.hide_activity ? 1 : 0,
-          height_unit: p.height_unit,
-          weight_unit: p.weight_unit,
-          distance_unit: p.distance_unit,
-          min_age: p.min_age,
-          max_age: p.max_age,
-          gender_alert: p.gender_alert ? 1 : 0,
-          hide_work: p.hide_work ? 1 : 0,
-          hide_education: p.hide_education ? 1 : 0,
-          updated_at: stamp,
-        })
+        .values({ ...preferencesRow(user.preferences), user_id: userId, updated_at: stamp })
         .execute();
 
       const photos = photoUrls.get(user.facebook_id) ?? [];

@@ -2,7 +2,7 @@
 // `-- --reset` first removes the demo accounts (and everything of theirs) and seeds them afresh.
 import { loadConfig } from '../config.js';
 import { openDatabase } from '../db/index.js';
-import { LocalMediaStore } from '../plugins/media.js';
+import { LocalMediaStore } from '../media/store.js';
 import { seedDemoData } from './index.js';
 
 async function main(): Promise<void> {

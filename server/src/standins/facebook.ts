@@ -3,9 +3,9 @@ import { Type } from 'typebox';
 import { issueDevToken } from '../facebook/dev.js';
 import { notFound } from '../plugins/errors.js';
 import { absoluteUrl } from '../urls.js';
-import { errorResponses } from './schemas.js';
+import { errorResponses } from '@tavimo/contract';
 
-/** The development Facebook stand-in: pick a demo account, get a token for it. */
+/** The Facebook stand-in's sign-in sheet: pick a demo account, get a token for it. */
 export const devFacebookRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/dev/facebook/accounts',

@@ -2,7 +2,7 @@
 // push channel to the browser. Development mode only.
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
-import type { PushSender } from '../plugins/push.js';
+import type { PushSender } from '../push/hub.js';
 import { DevPushChannel, pushStandin, type DevPushOptions } from './push.js';
 import { demoRestaurants, publicRecord } from '../seed/restaurants.js';
 import { findBusiness, yelpStandin, type YelpStandinOptions } from './yelp.js';

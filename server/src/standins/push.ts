@@ -9,7 +9,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { Type, type Static } from 'typebox';
-import type { PushNotification, PushSender, PushTarget } from '../plugins/push.js';
+import type { PushNotification, PushSender, PushTarget } from '../push/hub.js';
 
 export interface DevPushOptions {
   /** Time between heartbeat comments, so that proxies and the browser keep the stream open. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseHandle } from '../../src/db/index.js';
-import { MemoryMediaStore } from '../../src/plugins/media.js';
+import { MemoryMediaStore } from '../../src/media/store.js';
 import { generatePeople, seedDemoData, type SeedSummary } from '../../src/seed/index.js';
 import { generateRestaurants } from '../../src/seed/restaurants.js';
 import { findBusiness } from '../../src/standins/yelp.js';

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PushHub } from '../../src/plugins/push.js';
+import { PushHub } from '../../src/push/hub.js';
 import { DevPushChannel, registerStandins } from '../../src/standins/index.js';
 
 let app: FastifyInstance;

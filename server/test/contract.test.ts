@@ -1,0 +1,255 @@
+import { api, type ApiName, type EndpointSchemas } from '@tavimo/contract';
+import type { LightMyRequestResponse } from 'fastify';
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
+import { describe, expect, it } from 'vitest';
+import type { ApiRoute } from '../src/plugins/apiRoutes.js';
+import { setupTestApp, signedIn, type SignedIn, type TestContext } from './helpers.js';
+
+const ctx = setupTestApp();
+
+/**
+ * Endpoints of the contract the service does not answer yet. Each feature that serves some takes
+ * them off this list.
+ */
+const notServedYet: ApiName[] = [
+  'profile',
+  'profilesMulti',
+  'profilesSearch',
+  'like',
+  'dislike',
+  'invite',
+  'invitationsList',
+  'closeInvitation',
+  'starRestaurant',
+  'matches',
+  'match',
+  'chats',
+  'messages',
+  'retrieveMessage',
+  'sendMessage',
+  'availablePhotos',
+  'addPhoto',
+  'uploadPhotos',
+  'removePhoto',
+  'reorderPhoto',
+];
+
+const entries = Object.entries(api) as [ApiName, EndpointSchemas][];
+const served = entries.filter(([name]) => !notServedYet.includes(name));
+
+const routeOf = (entry: EndpointSchemas): ApiRoute | undefined =>
+  ctx.app.apiRoutes.find((r) => r.method === entry.method && r.url === `/api${entry.path}`);
+
+/** A schema, or one of the members of a union of them. */
+const holds = (schema: unknown, part: TSchema): boolean =>
+  schema === part || ((schema as { anyOf?: unknown[] }).anyOf ?? []).includes(part);
+
+interface Call {
+  id?: string;
+  query?: Record<string, string>;
+  body?: Record<string, unknown>;
+}
+
+const preferences = {
+  interested_in: ['female'],
+  gender: 'male',
+  notify_lunchdates: true,
+  notify_invitations: false,
+  notify_messages: true,
+  visible: true,
+  hide_activity: false,
+  height_unit: 'ft',
+  weight_unit: 'lbs',
+  distance_unit: 'mi',
+  min_age: 25,
+  max_age: 40,
+  gender_alert: false,
+  hide_work: true,
+  hide_education: false,
+};
+
+const device = {
+  fcm_token: 'push-token',
+  locale: 'pt-BR',
+  platform: 'android',
+  device_brand: 'Motorola',
+  device_model: 'moto g',
+  device_system_name: 'Android',
+  device_system_version: '14',
+  app_version: '1.0.0.12',
+};
+
+/** A call the app makes of each endpoint the service answers, for a newly signed-in user. */
+const samples: Partial<Record<ApiName, (me: SignedIn) => Call>> = {
+  counters: () => ({}),
+  test: () => ({}),
+  testFbToken: (me) => ({ body: { access_token: me.facebookToken } }),
+  login: (me) => ({ body: { access_token: me.facebookToken } }),
+  sync: (me) => ({ body: { access_token: me.facebookToken } }),
+  authenticate: () => ({ body: device }),
+  updatePosition: () => ({ body: { lat: -23.56, lng: -46.65 } }),
+  updateProfile: () => ({ body: { about: 'Gosto de sushi', height: 1.7 } }),
+  deleteAccount: () => ({}),
+  restaurants: () => ({}),
+  photos: () => ({}),
+  preferences: () => ({ body: preferences }),
+};
+
+/** Body fields whose limits are not a matter of length or range, with where they are tested. */
+const limitedElsewhere: Partial<Record<ApiName, string[]>> = {
+  // A date: what limits it is the age it gives (the profile tests).
+  updateProfile: ['birthday'],
+};
+
+async function send(
+  context: TestContext,
+  me: SignedIn,
+  entry: EndpointSchemas,
+  call: Call,
+): Promise<LightMyRequestResponse> {
+  const path = entry.path.replace(':id', encodeURIComponent(call.id ?? ''));
+  const query = call.query ? `?${new URLSearchParams(call.query).toString()}` : '';
+  // Facebook knows every access token a call sends, whatever its length.
+  const token = call.body?.access_token;
+  if (typeof token === 'string') context.facebook.alias(token, me.account);
+  return context.app.inject({
+    method: entry.method,
+    url: `/api${path}${query}`,
+    headers: me.headers,
+    ...(call.body ? { payload: call.body } : {}),
+  });
+}
+
+describe('the contract and the service', () => {
+  it('serves every endpoint of the contract that is not listed as not served yet', () => {
+    const missing = served.filter(([, entry]) => !routeOf(entry)).map(([name]) => name);
+    expect(missing, 'endpoints the service does not register').toEqual([]);
+    const early = notServedYet.filter((name) => routeOf(api[name]));
+    expect(early, 'served endpoints still listed as not served yet').toEqual([]);
+  });
+
+  it('registers no API route the contract does not describe', () => {
+    const described = new Set(entries.map(([, e]) => `${e.method} /api${e.path}`));
+    const extra = ctx.app.apiRoutes
+      .map((r) => `${r.method} ${r.url}`)
+      .filter((route) => !described.has(route));
+    expect(extra).toEqual([]);
+  });
+
+  it.each(served)('%s takes and answers what the contract says', (_name, entry) => {
+    const schema = routeOf(entry)?.schema as Record<string, unknown> | undefined;
+    const response = schema?.response as Record<number, TSchema> | undefined;
+    expect(response?.[200], 'the answer').toBe(entry.answer);
+    if (entry.body) expect(holds(schema?.body, entry.body), 'the body').toBe(true);
+    if (entry.params) expect(schema?.params, 'the path parameters').toBe(entry.params);
+    if (entry.query) expect(schema?.querystring, 'the query').toBe(entry.query);
+  });
+
+  it.each(served)('%s answers a call the app makes as the contract says', async (name, entry) => {
+    const sample = samples[name];
+    expect(sample, `a sample call of ${name} in this test`).toBeDefined();
+    const me = await signedIn(ctx);
+    const res = await send(ctx, me, entry, sample!(me));
+    expect(res.statusCode, res.body).toBe(200);
+    const answer: unknown = res.json();
+    expect([...Value.Errors(entry.answer, answer)].map((e) => e.message)).toEqual([]);
+  });
+});
+
+interface LimitCase {
+  field: string;
+  value: unknown;
+  passes: boolean;
+}
+
+const described = (value: unknown): string =>
+  typeof value === 'string'
+    ? `${value.length} characters`
+    : Array.isArray(value)
+      ? `${value.length} items`
+      : String(value);
+
+const isConst = (s: TSchema): s is TSchema & { const: unknown } => 'const' in s;
+
+/** The schema a field holds when it is present and not null. */
+function valueSchema(schema: TSchema): TSchema {
+  const members = (schema as { anyOf?: TSchema[] }).anyOf;
+  if (!members) return schema;
+  const nonNull = members.filter((m) => (m as { type?: string }).type !== 'null');
+  return nonNull.length === 1 ? nonNull[0]! : schema;
+}
+
+/** `n` distinct values the schema takes. */
+function distinctValues(schema: TSchema, n: number): unknown[] {
+  const members = (schema as { anyOf?: TSchema[] }).anyOf;
+  if (members?.every(isConst)) return members.map((m) => m.const).slice(0, n);
+  return Array.from({ length: n }, (_, i) => i + 1);
+}
+
+/** Every field at each of its limits (it passes) and one step past it (it is refused). */
+function limitCases(body: TSchema, skip: string[]): LimitCase[] {
+  const cases: LimitCase[] = [];
+  const properties = (body as { properties?: Record<string, TSchema> }).properties ?? {};
+  for (const [field, property] of Object.entries(properties)) {
+    if (skip.includes(field)) continue;
+    const s = valueSchema(property) as TSchema & Record<string, unknown>;
+    const at = (value: unknown) => cases.push({ field, value, passes: true });
+    const past = (value: unknown) => cases.push({ field, value, passes: false });
+    if (s.type === 'string' && s.pattern === undefined) {
+      // A letter of two bytes in UTF-8: a limit is a count of characters, not of bytes.
+      if (typeof s.maxLength === 'number') {
+        at('ã'.repeat(s.maxLength));
+        past('ã'.repeat(s.maxLength + 1));
+      }
+      if (typeof s.minLength === 'number' && s.minLength > 0) {
+        at('ã'.repeat(s.minLength));
+        past('ã'.repeat(s.minLength - 1));
+      }
+    }
+    if (s.type === 'number' || s.type === 'integer') {
+      const step = s.type === 'integer' ? 1 : 0.001;
+      if (typeof s.minimum === 'number') {
+        at(s.minimum);
+        past(s.minimum - step);
+      }
+      if (typeof s.maximum === 'number') {
+        at(s.maximum);
+        past(s.maximum + step);
+      }
+    }
+    if (s.type === 'array' && typeof s.maxItems === 'number') {
+      const full = distinctValues(s.items as TSchema, s.maxItems);
+      at(full);
+      past([...full, full[0]]);
+    }
+  }
+  return cases;
+}
+
+const limitTable = served.flatMap(([name, entry]) =>
+  entry.body
+    ? limitCases(entry.body, limitedElsewhere[name] ?? []).map(
+        (c) => [name, c.field, described(c.value), c.passes ? 'passes' : 'is refused', c] as const,
+      )
+    : [],
+);
+
+describe('field limits of the contract', () => {
+  it('covers the fields of the served bodies', () => {
+    const fields = new Set(limitTable.map(([name, field]) => `${name}.${field}`));
+    for (const field of ['updateProfile.about', 'updateProfile.work', 'preferences.max_age']) {
+      expect(fields).toContain(field);
+    }
+  });
+
+  it.each(limitTable)('%s: %s of %s %s', async (name, _field, _value, _outcome, limitCase) => {
+    const entry = api[name];
+    const me = await signedIn(ctx);
+    const call = samples[name]!(me);
+    const body = { ...call.body, [limitCase.field]: limitCase.value };
+    const res = await send(ctx, me, entry, { ...call, body });
+    if (limitCase.passes) expect(res.statusCode, res.body).toBe(200);
+    else expect(res.statusCode, res.body).toBe(400);
+  });
+});
