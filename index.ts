@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import { startApp } from './app/shell/start';
+import { startApp } from './app/start';
 
 // The native side starts the component registered under this name.
 const AppRoot = startApp();

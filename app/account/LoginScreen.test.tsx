@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import * as A from '../data/actions';
-import { settings } from '../data/settings';
+import { settings } from '../platform/settings';
 import { fakeAlerts, fakeFacebook, fakeLinking, fakeLocation, fakePush } from '../platform/fakes';
 import { Router } from '../shell/SceneRouter';
 import { makeFakeApi, NO_ANSWER, type FakeApi, type Script } from '../testing/fakeApi';
 import { renderWithStore } from '../testing/renderWithStore';
-import { ApiClientContext } from './apiClientContext';
+import { ApiClientContext } from '../shell/apiClientContext';
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;

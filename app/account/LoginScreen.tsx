@@ -5,15 +5,14 @@ import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
 import { images } from '../assets';
 import { GOTO_BROWSE, LOGIN } from '../data/actions';
-import type { AppDispatch } from '../data/store';
-import type { RootState } from '../data/rootReducer';
-import { settings } from '../data/settings';
+import type { AppDispatch, RootState } from '../data/state';
+import { settings } from '../platform/settings';
 import { linking } from '../platform/linking';
 import { location } from '../platform/location';
 import { push } from '../platform/push';
 import { Theme } from '../shell/theme';
 import { translate } from '../shell/translations';
-import { useApiClient } from './apiClientContext';
+import { useApiClient } from '../shell/apiClientContext';
 import { POSITION_TIMEOUT_MS } from './userSagas';
 
 const selectSignIn = (state: RootState) => ({

@@ -6,31 +6,19 @@ import {
   LOGIN_SUCCESS,
 } from '../data/actions';
 import { createReducer } from '../data/createReducer';
-import type { Id } from '../data/records';
+import type { UserRecord } from '../data/records';
 
-export interface UserState {
+export interface UserState extends UserRecord {
   /** A sign-in or authentication is under way. */
   fetching: boolean;
   /** The service has accepted this device's authentication since the last LOGIN_STARTED. */
   authenticated: boolean;
-  id: Id | null;
-  name: string;
-  /** Whole years; none when the service knows no birthday for the account. */
-  age: number | null;
-  /** Birth date as "YYYY-MM-DD". */
-  birthday: string;
-  image_url: string;
-  gender: string;
-  /** Kilograms. */
-  weight: number;
-  /** Metres. */
-  height: number;
-  about: string;
-  city: string;
-  work: string;
-  education: string;
-  /** The service's copy of the app's flag bits. */
-  flags: number;
+}
+
+declare module '../data/state' {
+  interface RootState {
+    user: UserState;
+  }
 }
 
 function isoDate(date: Date): string {

@@ -22,6 +22,12 @@ export interface ChatsState {
   refresh: boolean;
 }
 
+declare module '../data/state' {
+  interface RootState {
+    chats: ChatsState;
+  }
+}
+
 export const initialChats: ChatsState = {
   results: [],
   messages: [],

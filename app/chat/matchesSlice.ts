@@ -8,6 +8,12 @@ export interface MatchesState {
   results: MatchRecord[];
 }
 
+declare module '../data/state' {
+  interface RootState {
+    matches: MatchesState;
+  }
+}
+
 export const initialMatches: MatchesState = { results: [] };
 
 export const matchesReducer = createReducer<MatchesState>(initialMatches, {

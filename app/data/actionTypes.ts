@@ -15,12 +15,12 @@ import type {
   MatchRecord,
   PhotoRecord,
   Position,
+  Preferences,
   ProfileRecord,
   StarredRestaurant,
+  UserRecord,
   YelpBusiness,
 } from './records';
-import type { PreferencesState } from '../profile/preferencesSlice';
-import type { UserState } from '../account/userSlice';
 
 /** An action that carries nothing but its type. */
 export type Plain<T extends string> = { type: T };
@@ -33,7 +33,7 @@ export type MaybePayload<T extends string, P> = { type: T; payload?: P };
 export type ExcludeIds = (Id | null | undefined | '')[];
 
 /** The signed-in user's attributes as the service sends them, with `id` added. */
-export type UserAttributes = Partial<UserState> & Partial<PreferencesState> & Record<string, unknown>;
+export type UserAttributes = Partial<UserRecord> & Partial<Preferences> & Record<string, unknown>;
 
 /** A multipart form of images, as the photo grid builds it. */
 export type PhotoUploadForm = FormData;
@@ -62,10 +62,10 @@ export type AppAction =
   | Plain<typeof A.UPDATE_POSITION>
   | Plain<typeof A.GOTO_BROWSE>
   | Plain<typeof A.DELETE_ACCOUNT>
-  | WithPayload<typeof A.CHANGE_PROFILE, Partial<UserState> & Record<string, unknown>>
+  | WithPayload<typeof A.CHANGE_PROFILE, Partial<UserRecord> & Record<string, unknown>>
   // preferences
   | { type: typeof A.CHANGE_PREFERENCE; key: string; value: string | number | boolean }
-  | WithPayload<typeof A.SET_PREFERENCE, Partial<PreferencesState>>
+  | WithPayload<typeof A.SET_PREFERENCE, Partial<Preferences>>
   // own photos
   | Plain<typeof A.FETCH_MY_PHOTOS>
   | WithPayload<typeof A.MY_PHOTOS_FETCHED, { photos: PhotoRecord[] }>

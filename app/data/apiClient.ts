@@ -8,15 +8,11 @@
 import type { SagaIterator } from 'redux-saga';
 import { call, cancelled, put } from 'redux-saga/effects';
 
-import { alerts as platformAlerts } from '../platform/alerts';
 import type { Alerts } from '../platform/alerts.types';
-import { appRestart as platformRestart } from '../platform/appRestart';
 import type { AppRestart } from '../platform/appRestart.types';
-import { protectedStorage as platformStorage } from '../platform/protectedStorage';
 import type { ProtectedStorage } from '../platform/protectedStorage.types';
-import { translate as shellTranslate } from '../shell/translations';
+import { settings } from '../platform/settings';
 import { LOGOUT } from './actions';
-import { settings } from './settings';
 
 export const ACCEPT_HEADER = 'application/vnd.api+json; version=1';
 export const REQUEST_TIMEOUT_MS = 18000;
@@ -134,15 +130,30 @@ export type FetchLike = (
   text(): Promise<string>;
 }>;
 
+/** The catalogue keys of the network alert's texts. */
+export type NetworkAlertText =
+  | 'networkError.title'
+  | 'networkError.msg'
+  | 'networkError.cancel'
+  | 'networkError.tryAgain';
+
 export interface ApiClientDeps {
   baseUrl: string;
   fetch: FetchLike;
   storage: ProtectedStorage;
   alerts: Alerts;
   appRestart: AppRestart;
-  translate: (key: 'networkError.title' | 'networkError.msg' | 'networkError.cancel' | 'networkError.tryAgain') => string;
+  /** The network alert's texts in the app's language. */
+  translate: (key: NetworkAlertText) => string;
   timeoutMs: number;
 }
+
+/**
+ * What the client is handed when the app starts: the token's storage, the device's alerts and
+ * restart, and the texts (the layers above own them); the rest has defaults.
+ */
+export type ApiClientSetup = Pick<ApiClientDeps, 'storage' | 'alerts' | 'appRestart' | 'translate'> &
+  Partial<ApiClientDeps>;
 
 /** Percent-encodes every byte except letters, digits and - . _ ~ */
 export function percentEncode(text: string): string {
@@ -220,16 +231,12 @@ async function send(
   }
 }
 
-export function createApiClient(overrides: Partial<ApiClientDeps> = {}): ApiClient {
+export function createApiClient(setup: ApiClientSetup): ApiClient {
   const deps: ApiClientDeps = {
     baseUrl: settings.apiBaseUrl,
     fetch: (url, init) => fetch(url, init),
-    storage: platformStorage,
-    alerts: platformAlerts,
-    appRestart: platformRestart,
-    translate: (key) => shellTranslate(key),
     timeoutMs: REQUEST_TIMEOUT_MS,
-    ...overrides,
+    ...setup,
   };
   let heldToken: string | null = null;
 
@@ -351,6 +358,3 @@ export function createApiClient(overrides: Partial<ApiClientDeps> = {}): ApiClie
     request,
   };
 }
-
-/** The process-wide client; its held token lives until the scripts reload. */
-export const apiClient: ApiClient = createApiClient();

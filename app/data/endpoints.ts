@@ -6,8 +6,6 @@
 import type { SagaIterator } from 'redux-saga';
 import { call, getContext } from 'redux-saga/effects';
 
-import type { PreferencesState } from '../profile/preferencesSlice';
-import type { UserState } from '../account/userSlice';
 import {
   ACCEPT_HEADER,
   failed,
@@ -31,8 +29,10 @@ import type {
   JsonDocument,
   MatchRecord,
   PhotoRecord,
+  Preferences,
   ProfileRecord,
   StarredRestaurant,
+  UserRecord,
 } from './records';
 
 /** What an endpoint takes (`id` fills ":id" in its path) and what it answers. */
@@ -101,7 +101,7 @@ export interface UserResource {
 }
 
 /** What PUT /profile takes: changed profile fields, or the flags, or the push token. */
-export type ProfileChange = Partial<Omit<UserState, 'fetching' | 'authenticated'>> & {
+export type ProfileChange = Partial<UserRecord> & {
   fcm_token?: string | null;
   flags?: number;
   [field: string]: unknown;
@@ -210,7 +210,7 @@ export const endpoints = {
 
   // preferences
   /** The whole preferences record as it stands after the change. */
-  preferences: command<{ body: PreferencesState; answer: unknown }>('PUT', '/preferences'),
+  preferences: command<{ body: Preferences; answer: unknown }>('PUT', '/preferences'),
 };
 
 export type EndpointName = keyof typeof endpoints;

@@ -189,3 +189,48 @@ export interface Counters {
   invitations: number;
   unread_messages: number;
 }
+
+export type Gender = 'male' | 'female';
+
+/** The signed-in user's own record: the user's fields among the attributes of POST /authenticate. */
+export interface UserRecord {
+  id: Id | null;
+  name: string;
+  /** Whole years; none when the service knows no birthday for the account. */
+  age: number | null;
+  /** Birth date as "YYYY-MM-DD". */
+  birthday: string;
+  image_url: string;
+  gender: string;
+  /** Kilograms. */
+  weight: number;
+  /** Metres. */
+  height: number;
+  about: string;
+  city: string;
+  work: string;
+  education: string;
+  /** The service's copy of the app's flag bits. */
+  flags: number;
+}
+
+/** The user's preferences, as POST /authenticate sends them and PUT /preferences takes them. */
+export interface Preferences {
+  interested_in: Gender[];
+  gender: Gender;
+  notify_lunchdates: boolean;
+  notify_invitations: boolean;
+  notify_messages: boolean;
+  visible: boolean;
+  hide_activity: boolean;
+  height_unit: 'm' | 'ft';
+  weight_unit: 'kg' | 'lbs';
+  distance_unit: 'km' | 'mi';
+  /** 18 to 66. */
+  min_age: number;
+  /** 18 to 66; 66 stands for 65 and over. */
+  max_age: number;
+  gender_alert: boolean;
+  hide_work: boolean;
+  hide_education: boolean;
+}

@@ -12,7 +12,7 @@ import {
 import { useDispatch } from 'react-redux';
 
 import { tutorialImages } from '../assets';
-import type { AppDispatch } from '../data/store';
+import type { AppDispatch } from '../data/state';
 import { interaction } from '../platform/interaction';
 import { Swiper } from '../shell/controls/Swiper';
 import { LoadingOverlay } from '../shell/LoadingOverlay';

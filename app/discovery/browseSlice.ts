@@ -12,6 +12,12 @@ export interface BrowseState {
   browse_fetched_at: number;
 }
 
+declare module '../data/state' {
+  interface RootState {
+    browse: BrowseState;
+  }
+}
+
 export const initialBrowse: BrowseState = {
   results: [],
   fetching: false,

@@ -10,6 +10,12 @@ export interface ProfilesState {
   fetching: boolean;
 }
 
+declare module '../data/state' {
+  interface RootState {
+    profiles: ProfilesState;
+  }
+}
+
 export const initialProfiles: ProfilesState = { profiles: [], fetching: false };
 
 /** The cached profile of a user id, by value. */

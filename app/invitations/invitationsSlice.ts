@@ -10,6 +10,12 @@ export interface InvitationsState {
   refresh: boolean;
 }
 
+declare module '../data/state' {
+  interface RootState {
+    invitations: InvitationsState;
+  }
+}
+
 export const initialInvitations: InvitationsState = {
   results: [],
   fetching: false,

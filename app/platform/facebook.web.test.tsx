@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { settings } from '../data/settings';
+import { settings } from './settings';
 import { facebook, SESSION_KEY } from './facebook.web';
 import { FacebookSheetHost } from './FacebookSheetHost.web';
 

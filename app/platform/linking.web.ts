@@ -1,4 +1,4 @@
-import { settings } from '../data/settings';
+import { settings } from './settings';
 import type { Linking } from './linking.types';
 
 const GEO = /^geo:(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)(?:\?q=(.*))?$/i;

@@ -1,4 +1,4 @@
-import { settings } from '../data/settings';
+import { settings } from './settings';
 import type { PushClient, PushNotification } from './push.types';
 
 class FakeEventSource {

@@ -1,4 +1,4 @@
-import { settings } from '../data/settings';
+import { settings } from './settings';
 
 /**
  * The address of the service itself (scheme, host, port), under which the development stand-ins of

@@ -24,6 +24,12 @@ export interface PhotosState {
   available_photos_fetched_at: number;
 }
 
+declare module '../data/state' {
+  interface RootState {
+    photos: PhotosState;
+  }
+}
+
 export const initialPhotos: PhotosState = {
   photos: [],
   available_photos: [],

@@ -1,28 +1,16 @@
 import { LOGIN_SUCCESS, SET_PREFERENCE } from '../data/actions';
 import { createReducer } from '../data/createReducer';
+import type { Preferences } from '../data/records';
 
-export type Gender = 'male' | 'female';
-
-export interface PreferencesState {
-  interested_in: Gender[];
-  gender: Gender;
-  notify_lunchdates: boolean;
-  notify_invitations: boolean;
-  notify_messages: boolean;
-  visible: boolean;
-  hide_activity: boolean;
-  height_unit: 'm' | 'ft';
-  weight_unit: 'kg' | 'lbs';
-  distance_unit: 'km' | 'mi';
-  /** 18 to 66. */
-  min_age: number;
-  /** 18 to 66; 66 stands for 65 and over. */
-  max_age: number;
-  gender_alert: boolean;
-  hide_work: boolean;
-  hide_education: boolean;
-  /** Set to false by LOGIN_SUCCESS; sent along with the record. */
+export interface PreferencesState extends Preferences {
+  /** Set to false by LOGIN_SUCCESS. */
   fetching?: boolean;
+}
+
+declare module '../data/state' {
+  interface RootState {
+    preferences: PreferencesState;
+  }
 }
 
 export const initialPreferences: PreferencesState = {

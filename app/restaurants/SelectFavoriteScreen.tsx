@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import type { AppDispatch } from '../data/store';
+import type { AppDispatch } from '../data/state';
 import { changeTabWith } from '../shell/tabs';
 import { Theme } from '../shell/theme';
 import { translate } from '../shell/translations';

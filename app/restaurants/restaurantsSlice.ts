@@ -31,6 +31,12 @@ export interface RestaurantsState {
   no_restaurants: boolean;
 }
 
+declare module '../data/state' {
+  interface RootState {
+    restaurants: RestaurantsState;
+  }
+}
+
 export const initialRestaurants: RestaurantsState = {
   query: null,
   restaurants: [],

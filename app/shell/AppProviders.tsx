@@ -5,25 +5,39 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import type { AppStore } from '../data/store';
+import type { ApiClient } from '../data/apiClient';
+import type { AppStore } from '../data/state';
 import { ActionSheetHost } from '../platform/actionSheet';
 import { AlertHost } from '../platform/alerts';
 import { FacebookSheetHost } from '../platform/FacebookSheetHost';
+import { ApiClientContext } from './apiClientContext';
 
-/** The providers every screen relies on: gestures, safe areas, the store, action sheets, alerts. */
-export function AppProviders({ store, children }: { store: AppStore; children: ReactNode }) {
+export interface AppProvidersProps {
+  store: AppStore;
+  /** The client the store's workers use; screens reach it for the held token. */
+  api: ApiClient;
+  children: ReactNode;
+}
+
+/**
+ * The providers every screen relies on: gestures, safe areas, the store and its ApiClient, action
+ * sheets, alerts.
+ */
+export function AppProviders({ store, api, children }: AppProvidersProps) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <Provider store={store}>
-          <ActionSheetProvider>
-            <View style={styles.fill}>
-              <ActionSheetHost />
-              {children}
-              <FacebookSheetHost />
-              <AlertHost />
-            </View>
-          </ActionSheetProvider>
+          <ApiClientContext.Provider value={api}>
+            <ActionSheetProvider>
+              <View style={styles.fill}>
+                <ActionSheetHost />
+                {children}
+                <FacebookSheetHost />
+                <AlertHost />
+              </View>
+            </ActionSheetProvider>
+          </ApiClientContext.Provider>
         </Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

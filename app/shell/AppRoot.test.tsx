@@ -8,8 +8,8 @@ import { AppRoot } from './AppRoot';
 import { currentScene, goBack, navigationRef, openScene, resetTo } from './router';
 
 function recordingStore() {
-  const { store, actions } = createTestStore();
-  return { store, actions };
+  const { store, api, actions } = createTestStore();
+  return { store, api, actions };
 }
 
 const focusNotices = (actions: AppAction[]) =>
@@ -19,7 +19,7 @@ const focusNotices = (actions: AppAction[]) =>
 
 describe('AppRoot', () => {
   it('shows an empty page on its first frame, then the login scene', async () => {
-    const { store } = recordingStore();
+    const { store, api } = recordingStore();
     const navigatorOnFirstFrame: boolean[] = [];
     // Runs in the commit of the first frame, before the root's mount effect.
     const Probe = () => {
@@ -31,7 +31,7 @@ describe('AppRoot', () => {
 
     render(
       <>
-        <AppRoot store={store} />
+        <AppRoot store={store} api={api} />
         <Probe />
       </>,
     );
@@ -44,8 +44,8 @@ describe('AppRoot', () => {
   });
 
   it('tells the store about every scene that comes into focus, with its parameters', async () => {
-    const { store, actions } = recordingStore();
-    render(<AppRoot store={store} />);
+    const { store, api, actions } = recordingStore();
+    render(<AppRoot store={store} api={api} />);
     await screen.findByTestId('scene-login');
 
     act(() => openScene('tutorial', { direction: 'horizontal' }));
@@ -62,8 +62,8 @@ describe('AppRoot', () => {
   });
 
   it('stacks scenes, resets the stack for a tab, and replaces the current scene with login', async () => {
-    const { store } = recordingStore();
-    render(<AppRoot store={store} />);
+    const { store, api } = recordingStore();
+    render(<AppRoot store={store} api={api} />);
     await screen.findByTestId('scene-login');
     const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
@@ -87,9 +87,9 @@ describe('AppRoot', () => {
   });
 
   it('opens a scene asked for before the navigator is mounted once it is', async () => {
-    const { store } = recordingStore();
+    const { store, api } = recordingStore();
     openScene('tutorial');
-    render(<AppRoot store={store} />);
+    render(<AppRoot store={store} api={api} />);
     expect(await screen.findByTestId('scene-tutorial')).toBeTruthy();
   });
 });

@@ -1,7 +1,8 @@
 import { type ComponentType, memo, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import type { AppStore } from '../data/store';
+import type { ApiClient } from '../data/apiClient';
+import type { AppStore } from '../data/state';
 import { AppProviders } from './AppProviders';
 import { Router } from './SceneRouter';
 import { Theme } from './theme';
@@ -11,7 +12,7 @@ import { Theme } from './theme';
  * router. It has no inputs that change and does not subscribe to the store, so it redraws only
  * when its own `placeholder` flag changes; screens subscribe to the state tree themselves.
  */
-export const AppRoot = memo(function AppRoot({ store }: { store: AppStore }) {
+export const AppRoot = memo(function AppRoot({ store, api }: { store: AppStore; api: ApiClient }) {
   const [placeholder, setPlaceholder] = useState(true);
 
   useEffect(() => {
@@ -20,15 +21,15 @@ export const AppRoot = memo(function AppRoot({ store }: { store: AppStore }) {
 
   if (placeholder) return <View style={Theme.page} testID="app-placeholder" />;
   return (
-    <AppProviders store={store}>
+    <AppProviders store={store} api={api}>
       <Router />
     </AppProviders>
   );
 });
 
 /** The root component registered with the platform, bound to the one store of this start. */
-export function createAppRoot(store: AppStore): ComponentType {
-  const Root = () => <AppRoot store={store} />;
+export function createAppRoot(store: AppStore, api: ApiClient): ComponentType {
+  const Root = () => <AppRoot store={store} api={api} />;
   Root.displayName = 'TavimoApp';
   return Root;
 }

@@ -12,8 +12,7 @@ import {
 } from '../data/actions';
 import type { AppAction } from '../data/actionTypes';
 import type { MainTab } from '../data/records';
-import type { RootState } from '../data/rootReducer';
-import type { AppDispatch } from '../data/store';
+import type { AppDispatch, RootState } from '../data/state';
 import { alerts } from '../platform/alerts';
 import { appState } from '../platform/appState';
 import { backHandler } from '../platform/backHandler';

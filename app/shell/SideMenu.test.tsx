@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { images } from '../assets';
-import { settings } from '../data/settings';
+import { settings } from '../platform/settings';
 import { fakeAlerts, fakeLinking } from '../platform/fakes';
 import { makeRootState } from '../testing/fixtures';
 import { renderScene } from '../testing/renderWithStore';

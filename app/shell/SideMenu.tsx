@@ -3,8 +3,8 @@ import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from
 import { shallowEqual, useSelector } from 'react-redux';
 
 import { images } from '../assets';
-import type { RootState } from '../data/rootReducer';
-import { settings } from '../data/settings';
+import type { RootState } from '../data/state';
+import { settings } from '../platform/settings';
 import { alerts } from '../platform/alerts';
 import { linking } from '../platform/linking';
 import { openScene } from './router';

@@ -5,7 +5,7 @@ import { shallowEqual, useSelector } from 'react-redux';
 import { images } from '../assets';
 import type { CountersState } from '../data/countersSlice';
 import type { MainTab } from '../data/records';
-import type { RootState } from '../data/rootReducer';
+import type { RootState } from '../data/state';
 import { Theme } from './theme';
 
 export const TAB_BAR_HEIGHT = 50;

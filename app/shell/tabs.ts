@@ -1,6 +1,6 @@
 import { CHANGE_TAB } from '../data/actions';
 import type { MainTab } from '../data/records';
-import type { AppDispatch } from '../data/store';
+import type { AppDispatch } from '../data/state';
 import { resetTo } from './router';
 import type { SceneKey } from './scenes';
 

@@ -19,9 +19,11 @@ import {
   type RequestDescriptor,
   type RequestResult,
 } from '../data/apiClient';
-import type { RootState } from '../data/rootReducer';
-import { createAppStore, type AppDeps } from '../data/store';
+import type { RootState } from '../data/state';
+import { fakeAlerts, fakeAppRestart } from '../platform/fakes';
 import type { ProtectedStorage } from '../platform/protectedStorage.types';
+import { translate } from '../shell/translations';
+import { createAppStore, type AppDeps } from '../store/store';
 
 export const FAKE_BASE_URL = 'https://api.tavimo.test';
 
@@ -135,7 +137,13 @@ function matches(pattern: string, key: string): boolean {
 
 export function makeFakeApi(script: Script = {}): FakeApi {
   const storage = memoryStorage();
-  const real = createApiClient({ baseUrl: FAKE_BASE_URL, storage });
+  const real = createApiClient({
+    baseUrl: FAKE_BASE_URL,
+    storage,
+    alerts: fakeAlerts,
+    appRestart: fakeAppRestart,
+    translate,
+  });
   const answers: Script = { ...script };
   const requests: RecordedRequest[] = [];
 

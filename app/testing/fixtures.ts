@@ -13,7 +13,8 @@ import type {
   StarredRestaurant,
   YelpBusiness,
 } from '../data/records';
-import { rootReducer, type RootState } from '../data/rootReducer';
+import type { RootState } from '../data/state';
+import { rootReducer } from '../store/rootReducer';
 
 export function makeProfile(id: Id, attributes: Partial<ProfileAttributes> = {}): ProfileRecord {
   return {

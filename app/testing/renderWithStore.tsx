@@ -24,7 +24,12 @@ export function renderWithStore(ui: ReactElement, options: RenderWithStoreOption
   const testStore = given ?? createTestStore({ script, api, deps, preloadedState });
   // A scene asked for by an earlier test's app must not open in this one.
   dropPendingScenes();
-  const result = render(<AppProviders store={testStore.store}>{ui}</AppProviders>, renderOptions);
+  const result = render(
+    <AppProviders store={testStore.store} api={testStore.api}>
+      {ui}
+    </AppProviders>,
+    renderOptions,
+  );
   return { ...result, ...testStore };
 }
 

@@ -1,4 +1,4 @@
-import { combineReducers } from 'redux';
+import { combineReducers, type Reducer } from 'redux';
 
 import { userReducer } from '../account/userSlice';
 import { chatsReducer } from '../chat/chatsSlice';
@@ -9,9 +9,11 @@ import { invitationsReducer } from '../invitations/invitationsSlice';
 import { photosReducer } from '../profile/photosSlice';
 import { preferencesReducer } from '../profile/preferencesSlice';
 import { restaurantsReducer } from '../restaurants/restaurantsSlice';
-import { countersReducer } from './countersSlice';
-import { metadataReducer } from './metadataSlice';
-import { navigationReducer } from './navigationSlice';
+import { countersReducer } from '../data/countersSlice';
+import type { AnyAction } from '../data/createReducer';
+import { metadataReducer } from '../data/metadataSlice';
+import { navigationReducer } from '../data/navigationSlice';
+import type { RootState } from '../data/state';
 
 // The twelve slices of the state tree, in this order.
 const slices = {
@@ -29,8 +31,18 @@ const slices = {
   chats: chatsReducer,
 };
 
-export type RootState = { [K in keyof typeof slices]: ReturnType<(typeof slices)[K]> };
+// Fails to compile when a slice declared in RootState has no reducer here, or the reverse.
+type Declared = keyof RootState;
+type Combined = keyof typeof slices;
+export const _everySliceHasAReducer: [
+  Exclude<Declared, Combined>,
+  Exclude<Combined, Declared>,
+] extends [never, never]
+  ? true
+  : false = true;
 
 export const SLICE_NAMES = Object.keys(slices) as (keyof RootState)[];
 
-export const rootReducer = combineReducers(slices);
+export const rootReducer: Reducer<RootState, AnyAction, Partial<RootState>> = combineReducers(
+  slices,
+);

@@ -11,10 +11,11 @@ import {
   makeBrowseResult,
   makeInvitation,
 } from '../testing/fixtures';
-import * as A from './actions';
-import type { AppAction } from './actionTypes';
-import { FETCHED_LONG_AGO } from './records';
-import { rootReducer, type RootState } from './rootReducer';
+import * as A from '../data/actions';
+import type { AppAction } from '../data/actionTypes';
+import { FETCHED_LONG_AGO } from '../data/records';
+import type { RootState } from '../data/state';
+import { rootReducer } from './rootReducer';
 
 const NOW = new Date(2024, 4, 10, 12, 30).getTime();
 
@@ -36,7 +37,8 @@ const run = (start: RootState, actions: AppAction[]): RootState =>
   actions.reduce((state, action) => deepFreeze(rootReducer(state, action)), deepFreeze(start));
 
 const ids = (list: { id: unknown }[]) => list.map((entry) => entry.id);
-const orders = (state: RootState) => state.photos.photos.map((p) => `${p.id}:${p.attributes.order}`);
+const orders = (state: RootState) =>
+  state.photos.photos.map((p) => `${p.id}:${p.attributes.order}`);
 
 type Case = [string, RootState, AppAction[], (state: RootState) => unknown, unknown];
 
@@ -45,7 +47,12 @@ describe.each<Case>([
   [
     'LOGIN_SUCCESS copies only the user fields and stops fetching',
     makeRootState({ user: { fetching: true, name: 'Old' } }),
-    [{ type: A.LOGIN_SUCCESS, payload: { id: 7, name: 'Ana', notify_messages: false, fcm_token: 'x' } }],
+    [
+      {
+        type: A.LOGIN_SUCCESS,
+        payload: { id: 7, name: 'Ana', notify_messages: false, fcm_token: 'x' },
+      },
+    ],
     (s) => s.user,
     expect.objectContaining({ id: 7, name: 'Ana', fetching: false }),
   ],
@@ -95,7 +102,12 @@ describe.each<Case>([
       },
     ],
     (s) => s.preferences,
-    expect.objectContaining({ interested_in: ['female'], max_age: 40, min_age: 18, fetching: false }),
+    expect.objectContaining({
+      interested_in: ['female'],
+      max_age: 40,
+      min_age: 18,
+      fetching: false,
+    }),
   ],
   [
     'preferences keep no user fields',
@@ -129,7 +141,11 @@ describe.each<Case>([
   [
     'overlapping brackets: the first FETCH_PROFILE_END clears the flag',
     makeRootState(),
-    [{ type: A.FETCH_PROFILE_STARTED }, { type: A.FETCH_PROFILE_STARTED }, { type: A.FETCH_PROFILE_END }],
+    [
+      { type: A.FETCH_PROFILE_STARTED },
+      { type: A.FETCH_PROFILE_STARTED },
+      { type: A.FETCH_PROFILE_END },
+    ],
     (s) => s.profiles.fetching,
     false,
   ],
@@ -162,7 +178,10 @@ describe.each<Case>([
   ],
   [
     'CLOSE_INVITATION keeps the batch and counts down',
-    makeRootState({ invitations: { results: [makeInvitation(1, 9)] }, counters: { invitations: 2 } }),
+    makeRootState({
+      invitations: { results: [makeInvitation(1, 9)] },
+      counters: { invitations: 2 },
+    }),
     [{ type: A.CLOSE_INVITATION, payload: '1' }],
     (s) => [s.invitations.results.length, s.counters.invitations],
     [1, 1],
@@ -171,14 +190,24 @@ describe.each<Case>([
   [
     'MY_PHOTOS_FETCHED sorts by order, equal orders keep their sequence',
     makeRootState(),
-    [{ type: A.MY_PHOTOS_FETCHED, payload: { photos: [makePhoto('c', 3), makePhoto('a', 1), makePhoto('x', 2), makePhoto('y', 2)] } }],
+    [
+      {
+        type: A.MY_PHOTOS_FETCHED,
+        payload: {
+          photos: [makePhoto('c', 3), makePhoto('a', 1), makePhoto('x', 2), makePhoto('y', 2)],
+        },
+      },
+    ],
     orders,
     ['a:1', 'x:2', 'y:2', 'c:3'],
   ],
   [
     'UPLOADED_PHOTOS_APPEND merges the new photos in order and stops the spinner',
     makeRootState({ photos: { photos: [makePhoto(1, 1), makePhoto(2, 2), makePhoto(3, 3)] } }),
-    [{ type: A.ADD_PHOTO_UPLOAD, payload: new FormData() }, { type: A.UPLOADED_PHOTOS_APPEND, photos: [makePhoto(5, 5), makePhoto(4, 4)] }],
+    [
+      { type: A.ADD_PHOTO_UPLOAD, payload: new FormData() },
+      { type: A.UPLOADED_PHOTOS_APPEND, photos: [makePhoto(5, 5), makePhoto(4, 4)] },
+    ],
     (s) => [orders(s), s.photos.fetching_photos],
     [['1:1', '2:2', '3:3', '4:4', '5:5'], false],
   ],
@@ -197,7 +226,11 @@ describe.each<Case>([
       { type: A.ADD_PHOTO_FETCHED, payload: [makeAvailablePhoto(1, 'p2')] },
       { type: A.ADD_PHOTO_APPEND, payload: [makeAvailablePhoto(2)] },
     ],
-    (s) => [s.photos.available_photos.map((p) => p.small_url), s.photos.fetching_available_photos, s.photos.available_photos_fetched_at],
+    (s) => [
+      s.photos.available_photos.map((p) => p.small_url),
+      s.photos.fetching_available_photos,
+      s.photos.available_photos_fetched_at,
+    ],
     [['https://fb.test/1-small.jpg', 'https://fb.test/2-small.jpg'], false, NOW],
   ],
   [
@@ -210,7 +243,9 @@ describe.each<Case>([
   // restaurants
   [
     'RESTAURANT_CACHED replaces the entry of the same id at the end and clears the flag',
-    makeRootState({ restaurants: { cache: [makeRestaurant('a'), makeRestaurant('b')], fetching_cache: true } }),
+    makeRootState({
+      restaurants: { cache: [makeRestaurant('a'), makeRestaurant('b')], fetching_cache: true },
+    }),
     [{ type: A.RESTAURANT_CACHED, payload: makeRestaurant('a', { name: 'New' }) }],
     (s) => [s.restaurants.cache.map((r) => `${r.id}:${r.name}`), s.restaurants.fetching_cache],
     [['b:Restaurant b', 'a:New'], false],
@@ -240,17 +275,33 @@ describe.each<Case>([
     'SEARCH_RESTAURANTS then RESTAURANTS_RESULT',
     makeRootState({ restaurants: { results: [makeRestaurant('old')] } }),
     [
-      { type: A.SEARCH_RESTAURANTS, payload: { q: 'pizza', position: { coords: { latitude: 0, longitude: 0 } } } },
+      {
+        type: A.SEARCH_RESTAURANTS,
+        payload: { q: 'pizza', position: { coords: { latitude: 0, longitude: 0 } } },
+      },
       { type: A.RESTAURANTS_RESULT, payload: [makeRestaurant('p')] },
     ],
-    (s) => [s.restaurants.query, ids(s.restaurants.results), s.restaurants.fetching_results, s.restaurants.results_fetched_at],
+    (s) => [
+      s.restaurants.query,
+      ids(s.restaurants.results),
+      s.restaurants.fetching_results,
+      s.restaurants.results_fetched_at,
+    ],
     ['pizza', ['p'], false, NOW],
   ],
   [
     'RESTAURANT_STARED clears both fetching flags, the near list is kept apart',
     makeRootState({ restaurants: { fetching_restaurants: true, fetching_results: true } }),
-    [{ type: A.RESTAURANT_STARED }, { type: A.SET_RESTAURANTS_NEAR_RESULT, payload: [makeRestaurant('n')] }],
-    (s) => [s.restaurants.fetching_restaurants, s.restaurants.fetching_results, ids(s.restaurants.near_results), s.restaurants.results],
+    [
+      { type: A.RESTAURANT_STARED },
+      { type: A.SET_RESTAURANTS_NEAR_RESULT, payload: [makeRestaurant('n')] },
+    ],
+    (s) => [
+      s.restaurants.fetching_restaurants,
+      s.restaurants.fetching_results,
+      ids(s.restaurants.near_results),
+      s.restaurants.results,
+    ],
     [false, false, ['n'], []],
   ],
   // matches and chats
@@ -308,6 +359,10 @@ it('an unhandled action leaves a filled tree identical', () => {
       chats: { results: [makeChatSummary(1, 2)] },
     }),
   );
-  expect(rootReducer(state, { type: A.SEND_MESSAGE, payload: { match_id: 1, message: 'x' } })).toBe(state);
-  expect(rootReducer(state, { type: A.PROFILE_FETCHED, payload: { ...makeProfile(1), type: 'x' } })).toBe(state);
+  expect(rootReducer(state, { type: A.SEND_MESSAGE, payload: { match_id: 1, message: 'x' } })).toBe(
+    state,
+  );
+  expect(
+    rootReducer(state, { type: A.PROFILE_FETCHED, payload: { ...makeProfile(1), type: 'x' } }),
+  ).toBe(state);
 });

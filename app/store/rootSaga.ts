@@ -10,9 +10,9 @@ import { invitationsSagas } from '../invitations/invitationsSagas';
 import { photosSagas } from '../profile/photosSagas';
 import { preferencesSagas } from '../profile/preferencesSagas';
 import { restaurantsSagas } from '../restaurants/restaurantsSagas';
-import { countersSagas } from './countersSagas';
-import { dataSagas } from './dataSagas';
-import { navigationSagas } from './navigationSagas';
+import { countersSagas } from '../data/countersSagas';
+import { dataSagas } from '../data/dataSagas';
+import { navigationSagas } from '../data/navigationSagas';
 
 /** The worker groups, started all at once in this order. */
 export const WORKER_GROUPS = [

@@ -1,9 +1,13 @@
 import { applyMiddleware, legacy_createStore, type Middleware } from 'redux';
 import createSagaMiddleware, { type Task } from 'redux-saga';
 
-import type { AppAction } from './actionTypes';
-import { apiClient, type ApiClient } from './apiClient';
-import { rootReducer, type RootState } from './rootReducer';
+import { createApiClient, type ApiClient } from '../data/apiClient';
+import type { AppStore, RootState } from '../data/state';
+import { alerts } from '../platform/alerts';
+import { appRestart } from '../platform/appRestart';
+import { protectedStorage } from '../platform/protectedStorage';
+import { translate } from '../shell/translations';
+import { rootReducer } from './rootReducer';
 import { rootSaga } from './rootSaga';
 
 /** What the workers reach through the saga context (`getContext('api')`). */
@@ -20,18 +24,23 @@ export interface AppStoreOptions {
   preloadedState?: Partial<RootState>;
 }
 
+/**
+ * The client of this start, handed the device's facilities and the shell's texts; its held token
+ * lives until the scripts reload.
+ */
+function createAppApiClient(): ApiClient {
+  return createApiClient({ storage: protectedStorage, alerts, appRestart, translate });
+}
+
 export function createAppStore(deps: Partial<AppDeps> = {}, options: AppStoreOptions = {}) {
-  const context: AppDeps = { api: apiClient, ...deps };
+  const context: AppDeps = { ...deps, api: deps.api ?? createAppApiClient() };
   const sagaMiddleware = createSagaMiddleware({ context: { ...context } });
-  const store = legacy_createStore(
+  const store: AppStore = legacy_createStore(
     rootReducer,
-    (options.preloadedState ?? {}) as never,
+    options.preloadedState ?? {},
     applyMiddleware(...(options.middleware ?? []), sagaMiddleware),
   );
   // Started before any screen renders, so no action is missed.
   const task: Task = sagaMiddleware.run(rootSaga);
-  return { store, task };
+  return { store, task, api: context.api };
 }
-
-export type AppStore = ReturnType<typeof createAppStore>['store'];
-export type AppDispatch = (action: AppAction) => AppAction;

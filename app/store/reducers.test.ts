@@ -1,9 +1,10 @@
-import * as A from './actions';
-import type { AppAction } from './actionTypes';
-import { createReducer } from './createReducer';
-import { rootReducer, SLICE_NAMES, type RootState } from './rootReducer';
-import { initialCounters } from './countersSlice';
-import { FETCHED_LONG_AGO } from './records';
+import * as A from '../data/actions';
+import type { AppAction } from '../data/actionTypes';
+import { createReducer } from '../data/createReducer';
+import type { RootState } from '../data/state';
+import { rootReducer, SLICE_NAMES } from './rootReducer';
+import { initialCounters } from '../data/countersSlice';
+import { FETCHED_LONG_AGO } from '../data/records';
 
 const deepFreeze = <T>(value: T): T => {
   if (value && typeof value === 'object' && !Object.isFrozen(value)) {
