@@ -1,4 +1,6 @@
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import react from 'eslint-plugin-react';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
@@ -65,6 +67,62 @@ export default tseslint.config(
             name,
             message: 'Use the adapter in app/platform (or the router in app/shell).',
           })),
+        },
+      ],
+    },
+  },
+  {
+    // Imports are resolved as TypeScript resolves them, for the app and the service alike.
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // The files import-x reads to follow imports, and the parser it reads them with.
+      'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
+      'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['tsconfig.json', 'server/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
+    rules: {
+      // A type-only circle is a circle too: it ties the layers together just the same.
+      'import-x/no-cycle': ['error', { includeTypes: true }],
+    },
+  },
+  {
+    // The app's layers import downward only: root (app/*.ts) → store → features and shell → data →
+    // platform. Tests and the test helpers may reach any layer.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/**/*.test.{ts,tsx}', 'app/testing/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './app/platform/**/*',
+              from: ['./app/!(platform|assets)/**/*', './app/*.{ts,tsx}'],
+              message: 'The platform layer imports nothing of the app above it.',
+            },
+            {
+              target: './app/data/**/*',
+              from: ['./app/!(data|platform|assets)/**/*', './app/*.{ts,tsx}'],
+              message: 'The data layer imports only itself and the platform layer.',
+            },
+            {
+              target: './app/!(data|platform|assets|store|testing)/**/*',
+              from: ['./app/store/**/*', './app/testing/**/*', './app/*.{ts,tsx}'],
+              message:
+                'Features and the shell do not import the store assembly, the root or tests.',
+            },
+            {
+              target: './app/store/**/*',
+              from: ['./app/testing/**/*', './app/*.{ts,tsx}'],
+              message: 'The store assembly does not import the root or tests.',
+            },
+          ],
         },
       ],
     },
