@@ -21,7 +21,8 @@ import {
   type FakeApi,
   type Script,
 } from '../testing/fakeApi';
-import { FACEBOOK_READ_PERMISSIONS, getFBToken, LOGIN_RETRY_TEXT } from './userSagas';
+import { FACEBOOK_READ_PERMISSIONS, getFBToken } from './facebookToken';
+import { LOGIN_RETRY_TEXT } from './userSagas';
 
 jest.mock('../shell/router', () => ({ resetTo: jest.fn() }));
 const resetToMock = resetTo as jest.MockedFunction<typeof resetTo>;

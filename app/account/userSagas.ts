@@ -28,7 +28,6 @@ import { callEndpoint, endpoints, getApi, type AuthenticateBody } from '../data/
 import { onEvery, onLatest } from '../data/sagaHelpers';
 import { alerts } from '../platform/alerts';
 import { deviceInfo } from '../platform/deviceInfo';
-import { facebook } from '../platform/facebook';
 import { location } from '../platform/location';
 import { push } from '../platform/push';
 import { fetchMyPhotos } from '../profile/photosSagas';
@@ -36,56 +35,12 @@ import { fetchRestaurants } from '../restaurants/restaurantsSagas';
 import { setFlags as setFlagsValue } from '../shell/flags';
 import { resetTo } from '../shell/router';
 import { locale } from '../shell/translations';
-
-/** What the app asks Facebook for, in this order. */
-export const FACEBOOK_READ_PERMISSIONS = [
-  'public_profile',
-  'email',
-  'user_birthday',
-  'user_friends',
-  'user_likes',
-  'user_location',
-  'user_photos',
-] as const;
+import { getFBToken } from './facebookToken';
 
 export const POSITION_TIMEOUT_MS = 5000;
 
 /** Shown when the service does not turn the Facebook token into one of its own. */
 export const LOGIN_RETRY_TEXT = 'Please try again later.';
-
-function* currentFacebookToken(): SagaIterator<string | null> {
-  const token: Awaited<ReturnType<typeof facebook.getCurrentAccessToken>> = yield call([
-    facebook,
-    facebook.getCurrentAccessToken,
-  ]);
-  return token?.accessToken || null;
-}
-
-/**
- * The current Facebook access token as text, or none: runs the Facebook login when there is no
- * token, and renews a token that Facebook no longer accepts.
- */
-export function* getFBToken(): SagaIterator<string | null> {
-  const current: string | null = yield call(currentFacebookToken);
-  if (!current) {
-    const outcome: Awaited<ReturnType<typeof facebook.logInWithReadPermissions>> = yield call(
-      [facebook, facebook.logInWithReadPermissions],
-      [...FACEBOOK_READ_PERMISSIONS],
-    );
-    if (outcome !== 'success') return null;
-    return (yield call(currentFacebookToken)) as string | null;
-  }
-  const checked = yield* callEndpoint(endpoints.testFbToken, {
-    body: { access_token: current },
-  });
-  if (checked.ok) return current;
-  const refreshed: Awaited<ReturnType<typeof facebook.refreshCurrentAccessToken>> = yield call([
-    facebook,
-    facebook.refreshCurrentAccessToken,
-  ]);
-  if (!refreshed) return null;
-  return (yield call(currentFacebookToken)) as string | null;
-}
 
 /** Tells the service about the Facebook token once the device has been authenticated. */
 export function* syncFacebook(facebookToken: string): SagaIterator {

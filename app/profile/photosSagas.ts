@@ -1,7 +1,7 @@
 import type { SagaIterator } from 'redux-saga';
 import { all, call, put, race, select, take } from 'redux-saga/effects';
 
-import { getFBToken } from '../account/userSagas';
+import { getFBToken } from '../account/facebookToken';
 import {
   ADD_PHOTO,
   ADD_PHOTO_APPEND,
@@ -26,7 +26,7 @@ import type { ActionOf } from '../data/actionTypes';
 import type { CallResult } from '../data/apiClient';
 import { callEndpoint, endpoints } from '../data/endpoints';
 import type { JsonDocument, PhotoRecord } from '../data/records';
-import type { RootState } from '../data/rootReducer';
+import type { RootState } from '../data/state';
 import { onEvery, onLatest } from '../data/sagaHelpers';
 import { alerts } from '../platform/alerts';
 import { facebook } from '../platform/facebook';

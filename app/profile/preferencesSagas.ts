@@ -4,7 +4,7 @@ import { all, put, select } from 'redux-saga/effects';
 import { CHANGE_PREFERENCE, SET_PREFERENCE } from '../data/actions';
 import type { ActionOf } from '../data/actionTypes';
 import { callEndpoint, endpoints } from '../data/endpoints';
-import type { RootState } from '../data/rootReducer';
+import type { RootState } from '../data/state';
 import { onEvery } from '../data/sagaHelpers';
 import type { Gender, PreferencesState } from './preferencesSlice';
 

@@ -2,6 +2,8 @@ import { LOGIN_SUCCESS, SET_PREFERENCE } from '../data/actions';
 import { createReducer } from '../data/createReducer';
 import type { Preferences } from '../data/records';
 
+export type { Gender } from '../data/records';
+
 export interface PreferencesState extends Preferences {
   /** Set to false by LOGIN_SUCCESS. */
   fetching?: boolean;
