@@ -1,25 +1,16 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { inviterUnanswered } from './answers.js';
 
 export function countersRepository(db: Kysely<Database>) {
   return {
-    /** Invitations received and not yet answered (an answer removes the invitation). */
+    /** Invitations received and not yet answered: neither liked (accepted) nor disliked. */
     async pendingInvitations(userId: number): Promise<number> {
       const row = await db
         .selectFrom('invitations as i')
         .select((eb) => eb.fn.countAll().as('n'))
         .where('i.to_user_id', '=', userId)
-        .where((eb) =>
-          eb.not(
-            eb.exists(
-              eb
-                .selectFrom('dislikes as d')
-                .select('d.id')
-                .whereRef('d.target_id', '=', 'i.from_user_id')
-                .where('d.user_id', '=', userId),
-            ),
-          ),
-        )
+        .where(inviterUnanswered(userId))
         .executeTakeFirst();
       return Number(row?.n ?? 0);
     },

@@ -1,9 +1,12 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { answersRepository } from './answers.js';
+import { candidatesRepository } from './candidates.js';
 import { countersRepository } from './counters.js';
 import { facebookRepository } from './facebook.js';
 import { favouritesRepository } from './favourites.js';
 import { photosRepository } from './photos.js';
+import { profilesRepository } from './profiles.js';
 import { tokensRepository } from './tokens.js';
 import { usersRepository } from './users.js';
 
@@ -15,6 +18,9 @@ export function createRepositories(db: Kysely<Database>) {
     favourites: favouritesRepository(db),
     facebook: facebookRepository(db),
     counters: countersRepository(db),
+    profiles: profilesRepository(db),
+    candidates: candidatesRepository(db),
+    answers: answersRepository(db),
   };
 }
 
