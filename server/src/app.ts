@@ -7,6 +7,7 @@ import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/typ
 import type { Kysely } from 'kysely';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
+import { Activity } from './domain/activity.js';
 import { DevFacebookVerifier } from './facebook/dev.js';
 import { GraphFacebookVerifier } from './facebook/graph.js';
 import type { FacebookVerifier } from './facebook/verifier.js';
@@ -24,8 +25,10 @@ import { createRepositories, type Repositories } from './repositories/index.js';
 import { accountRoutes } from './routes/account.js';
 import { sessionRoutes, signInRoutes } from './routes/auth.js';
 import { countersRoutes } from './routes/counters.js';
+import { invitationsRoutes } from './routes/invitations.js';
 import { photosRoutes } from './routes/photos.js';
 import { preferencesRoutes } from './routes/preferences.js';
+import { profilesRoutes } from './routes/profiles.js';
 import { restaurantsRoutes } from './routes/restaurants.js';
 import { devFacebookRoutes } from './standins/facebook.js';
 import { registerStandins } from './standins/index.js';
@@ -42,6 +45,8 @@ export interface Deps {
   media: MediaStore;
   push: PushHub;
   facebook: FacebookVerifier;
+  /** Likes, invitations and sign-ins, for what reacts to them (the demo responders). */
+  activity: Activity;
 }
 
 declare module 'fastify' {
@@ -85,7 +90,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           appId: config.facebook.appId,
           appSecret: config.facebook.appSecret,
         }));
-  app.decorate('deps', { config, db, repos: createRepositories(db), media, push, facebook });
+  const activity = new Activity((err) => app.log.warn({ err }, 'activity listener failed'));
+  app.decorate('deps', {
+    config,
+    db,
+    repos: createRepositories(db),
+    media,
+    push,
+    facebook,
+    activity,
+  });
   app.decorateRequest('auth', null);
 
   await app.register(apiRoutesPlugin);
@@ -121,6 +135,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         await signedIn.register(photosRoutes);
         await signedIn.register(preferencesRoutes);
         await signedIn.register(restaurantsRoutes);
+        await signedIn.register(profilesRoutes);
+        await signedIn.register(invitationsRoutes);
       });
     },
     { prefix: '/api' },

@@ -2,8 +2,9 @@ import { api, type ApiName, type EndpointSchemas } from '@tavimo/contract';
 import type { LightMyRequestResponse } from 'fastify';
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ApiRoute } from '../src/plugins/apiRoutes.js';
+import { addFavourite } from './fixtures.js';
 import { setupTestApp, signedIn, type SignedIn, type TestContext } from './helpers.js';
 
 const ctx = setupTestApp();
@@ -13,14 +14,6 @@ const ctx = setupTestApp();
  * them off this list.
  */
 const notServedYet: ApiName[] = [
-  'profile',
-  'profilesMulti',
-  'profilesSearch',
-  'like',
-  'dislike',
-  'invite',
-  'invitationsList',
-  'closeInvitation',
   'starRestaurant',
   'matches',
   'match',
@@ -80,6 +73,14 @@ const device = {
   app_version: '1.0.0.12',
 };
 
+/** Another user, with a favourite restaurant, for the calls that answer or invite somebody. */
+const other = { userId: 0, restaurantId: 0 };
+beforeAll(async () => {
+  const them = await signedIn(ctx);
+  other.userId = them.userId;
+  other.restaurantId = await addFavourite(ctx.db, them.userId, 'bar-do-z%C3%A9');
+});
+
 /** A call the app makes of each endpoint the service answers, for a newly signed-in user. */
 const samples: Partial<Record<ApiName, (me: SignedIn) => Call>> = {
   counters: () => ({}),
@@ -94,12 +95,24 @@ const samples: Partial<Record<ApiName, (me: SignedIn) => Call>> = {
   restaurants: () => ({}),
   photos: () => ({}),
   preferences: () => ({ body: preferences }),
+  profile: () => ({ id: String(other.userId) }),
+  profilesMulti: (me) => ({ body: { ids: [other.userId, String(me.userId)] } }),
+  profilesSearch: () => ({ body: { exclude_ids: [] } }),
+  like: () => ({ id: String(other.userId), body: { restaurant_id: String(other.restaurantId) } }),
+  dislike: () => ({ id: String(other.userId) }),
+  invite: () => ({ id: String(other.userId), body: { restaurant_id: other.restaurantId } }),
+  invitationsList: () => ({ body: { exclude_ids: [] } }),
+  // One the user closed already: the app may close twice.
+  closeInvitation: () => ({ id: '999999' }),
 };
 
 /** Body fields whose limits are not a matter of length or range, with where they are tested. */
 const limitedElsewhere: Partial<Record<ApiName, string[]>> = {
   // A date: what limits it is the age it gives (the profile tests).
   updateProfile: ['birthday'],
+  // A favourite of one of the two users (the matching tests).
+  like: ['restaurant_id'],
+  invite: ['restaurant_id'],
 };
 
 async function send(

@@ -1,7 +1,8 @@
 // Users written straight into a fresh database, for tests of the domain over a small fixture.
 import type { Kysely } from 'kysely';
 import type { Database, User } from '../src/db/schema.js';
-import { defaultPreferences, interestFlags } from '../src/domain/users.js';
+import { defaultPreferences } from '../src/domain/users.js';
+import { preferencesRow } from '../src/repositories/preferences.js';
 
 /** The centre of São Paulo, where the fixture people live. */
 export const CENTRE = { lat: -23.55, lng: -46.63 };
@@ -65,12 +66,14 @@ export async function insertUser(db: Kysely<Database>, f: FixtureUser = {}): Pro
     })
     .returningAll()
     .executeTakeFirstOrThrow();
-  const prefs = defaultPreferences(gender, null);
+  const prefs = preferencesRow({
+    ...defaultPreferences(gender, null),
+    interested_in: f.interestedIn ?? [gender === 'male' ? 'female' : 'male'],
+  });
   await db
     .insertInto('preferences')
     .values({
       ...prefs,
-      ...interestFlags(f.interestedIn ?? [gender === 'male' ? 'female' : 'male']),
       min_age: f.minAge ?? 18,
       max_age: f.maxAge ?? 66,
       visible: f.visible === false ? 0 : 1,

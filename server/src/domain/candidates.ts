@@ -1,8 +1,9 @@
-import type { Favourite, Preferences, User } from '../db/schema.js';
-import type { Repositories } from '../repositories/index.js';
+import { LIMITS } from '@tavimo/contract';
+import type { Favourite, User } from '../db/schema.js';
 import type { CandidateRow, Gender } from '../repositories/candidates.js';
+import type { Repositories } from '../repositories/index.js';
+import type { StoredPreferences } from '../repositories/preferences.js';
 import { boxAround, longitudeScale, planeDistanceKm } from './geo.js';
-import { interestedIn, MAX_AGE } from './users.js';
 
 export const BATCH_SIZE = 10;
 /** The search looks this far around the viewer, widening until a batch is full. */
@@ -27,7 +28,7 @@ export function birthdayBounds(minAge: number, maxAge: number, today = new Date(
   return {
     bornOnOrBefore: `${y - minAge}-${day}`,
     // The top of the range stands for that age and over.
-    bornAfter: maxAge >= MAX_AGE ? null : `${y - maxAge - 1}-${day}`,
+    bornAfter: maxAge >= LIMITS.ageRange.max ? null : `${y - maxAge - 1}-${day}`,
   };
 }
 
@@ -51,11 +52,11 @@ export function proposedRestaurant(
 export async function chooseCandidates(
   repos: Repositories,
   viewer: User,
-  prefs: Preferences,
+  prefs: Pick<StoredPreferences, 'interested_in' | 'min_age' | 'max_age'>,
   excludeIds: number[],
   today = new Date(),
 ): Promise<BrowseResult[]> {
-  const genders = interestedIn(prefs) as Gender[];
+  const genders: Gender[] = prefs.interested_in;
   if (genders.length === 0) return [];
   const base = {
     viewerId: viewer.id,

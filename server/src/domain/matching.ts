@@ -1,5 +1,5 @@
 import type { Invitation, Match, User } from '../db/schema.js';
-import type { PushSender } from '../plugins/push.js';
+import type { PushSender } from '../push/hub.js';
 import type { Repositories } from '../repositories/index.js';
 import type { Activity } from './activity.js';
 import { proposedRestaurant } from './candidates.js';

@@ -1,4 +1,4 @@
-import type { PushSender } from '../plugins/push.js';
+import type { PushSender } from '../push/hub.js';
 import type { Repositories } from '../repositories/index.js';
 import { firstName } from './profiles.js';
 

@@ -1,3 +1,5 @@
+import type { Profile } from '@tavimo/contract';
+import type { Static } from 'typebox';
 import type { User } from '../db/schema.js';
 import type { Repositories } from '../repositories/index.js';
 import { absoluteUrl } from '../urls.js';
@@ -5,30 +7,7 @@ import { distanceKm } from './geo.js';
 import { ageOn } from './users.js';
 
 /** Another user's profile as the viewer may see it. */
-export interface ProfileResource {
-  id: string;
-  type: 'users';
-  attributes: {
-    name: string;
-    age: number | null;
-    gender: string;
-    relationship?: string;
-    photos: string[];
-    /** Kilometres from the viewer; null while either position is unknown. */
-    distance: number | null;
-    weight: number | null;
-    height: number | null;
-    work?: string;
-    education?: string;
-    hide_work: boolean;
-    hide_education: boolean;
-    about: string;
-    last_activity_at?: string;
-    common_friends: { name: string; image_url: string }[];
-    common_interests: string[];
-    restaurants: { id: string; yelp_id: string }[];
-  };
-}
+export type ProfileResource = Static<typeof Profile>;
 
 /** Cards show the first name only; the full name stays with its owner. */
 export const firstName = (name: string): string => name.trim().split(/\s+/)[0] ?? '';
@@ -76,7 +55,7 @@ export async function profileResources(
       attributes: {
         name: firstName(user.name),
         age: ageOn(user.birthday),
-        gender: user.gender,
+        gender: user.gender === 'female' ? 'female' : 'male',
         ...(user.relationship ? { relationship: user.relationship } : {}),
         photos: (photos.get(id) ?? []).map((url) => absoluteUrl(publicUrl, url)),
         distance,

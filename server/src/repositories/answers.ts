@@ -7,7 +7,7 @@ import type {
   Like,
   Match,
 } from '../db/schema.js';
-import { now } from './time.js';
+import { now } from './columns.js';
 
 /**
  * For a query over `invitations as i`: the invited user has not answered the inviter yet. An

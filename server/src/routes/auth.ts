@@ -51,6 +51,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!profile) throw unauthorized('Facebook does not accept this access token.');
       const user = await accountFor(app.deps.repos, profile);
       const token = await app.deps.repos.tokens.issue(user.id);
+      app.deps.activity.emit('signedIn', { userId: user.id });
       return { token };
     },
   );

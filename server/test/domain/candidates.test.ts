@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseHandle } from '../../src/db/index.js';
-import type { Preferences, User } from '../../src/db/schema.js';
+import type { User } from '../../src/db/schema.js';
+import type { StoredPreferences } from '../../src/repositories/preferences.js';
 import { birthdayBounds, chooseCandidates } from '../../src/domain/candidates.js';
 import { ageOn } from '../../src/domain/users.js';
 import { createRepositories, type Repositories } from '../../src/repositories/index.js';
@@ -24,7 +25,7 @@ beforeEach(async () => {
   }
 });
 
-async function viewerWith(f: FixtureUser = {}): Promise<{ user: User; prefs: Preferences }> {
+async function viewerWith(f: FixtureUser = {}): Promise<{ user: User; prefs: StoredPreferences }> {
   const user = await insertUser(handle.db, {
     name: 'Victor',
     gender: 'male',
@@ -48,7 +49,7 @@ async function person(name: string, f: FixtureUser = {}) {
   });
 }
 
-async function namesFor(viewer: { user: User; prefs: Preferences }, exclude: number[] = []) {
+async function namesFor(viewer: { user: User; prefs: StoredPreferences }, exclude: number[] = []) {
   const results = await chooseCandidates(repos, viewer.user, viewer.prefs, exclude, TODAY);
   const users = await repos.profiles.usersWithPreferences(results.map((r) => r.user_id));
   const nameOf = new Map(users.map((u) => [u.id, u.name]));
