@@ -42,11 +42,19 @@ export interface Config {
     credentialsFile: string;
   };
   logLevel: string;
+  /** JSON lines, or one readable line per request; "auto": readable in development at a terminal. */
+  logFormat: 'json' | 'readable' | 'auto';
   /** Serve the OpenAPI description and its page at /api/docs. */
   apiDocs: boolean;
 }
 
 export class ConfigError extends Error {}
+
+function parseLogFormat(value: string | undefined): Config['logFormat'] {
+  if (!value) return 'auto';
+  if (value === 'json' || value === 'readable' || value === 'auto') return value;
+  throw new ConfigError(`LOG_FORMAT must be json, readable or auto, not "${value}"`);
+}
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -140,6 +148,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       credentialsFile: env.GOOGLE_APPLICATION_CREDENTIALS || '',
     },
     logLevel: env.LOG_LEVEL || (mode === 'test' ? 'silent' : 'info'),
+    logFormat: parseLogFormat(env.LOG_FORMAT),
     // It maps every route and field for whoever asks: production shows it only when told to.
     apiDocs: parseFlag(env.API_DOCS, mode !== 'production'),
   };
@@ -172,7 +181,9 @@ export function checkConfig(config: Config): void {
   if (!config.fcm.projectId) problems.push('FCM_PROJECT_ID is required');
   if (!config.fcm.credentialsFile) problems.push('GOOGLE_APPLICATION_CREDENTIALS is required');
   else if (!isReadableFile(config.fcm.credentialsFile))
-    problems.push(`GOOGLE_APPLICATION_CREDENTIALS names no readable file (${config.fcm.credentialsFile})`);
+    problems.push(
+      `GOOGLE_APPLICATION_CREDENTIALS names no readable file (${config.fcm.credentialsFile})`,
+    );
   if (!/^https:\/\//.test(config.facebook.graphApiUrl))
     problems.push('GRAPH_API_URL must be an https address');
   if (!/^https:\/\//.test(config.yelp.apiUrl))

@@ -1,13 +1,16 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { openDatabase } from './db/index.js';
 import type { Database } from './db/schema.js';
 import { startupMessage } from './listening.js';
+import { loggerOptions } from './logging.js';
 import type { MediaStore } from './media/store.js';
+import { readableLog } from './readableLog.js';
 
 type Seeder = (db: Kysely<Database>, media: MediaStore) => Promise<unknown>;
 
@@ -19,6 +22,16 @@ async function loadSeeder(): Promise<Seeder | null> {
   if (!file) return null;
   const mod = (await import(pathToFileURL(file).href)) as { seedDemoData?: Seeder };
   return mod.seedDemoData ?? null;
+}
+
+/** JSON lines, except for a person at a terminal in development, who reads one line per request. */
+function logger(config: Config): FastifyServerOptions['logger'] {
+  const readable =
+    config.logFormat === 'readable' ||
+    (config.logFormat === 'auto' && config.mode === 'development' && process.stdout.isTTY);
+  if (!readable) return loggerOptions(config);
+  const color = process.stdout.hasColors?.() === true && !process.env.NO_COLOR;
+  return { ...(loggerOptions(config) as object), stream: readableLog(process.stdout, { color }) };
 }
 
 async function main(): Promise<void> {
@@ -34,7 +47,7 @@ async function main(): Promise<void> {
   }
 
   const database = await openDatabase(config.databaseUrl);
-  const app = await buildApp({ config, db: database.db });
+  const app = await buildApp({ config, db: database.db, logger: logger(config) });
 
   if (config.mode === 'development') {
     const users = await database.db
