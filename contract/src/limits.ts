@@ -44,6 +44,8 @@ export const LIMITS = {
   url: 2048,
   /** Facebook's photo id. */
   facebookPhotoId: 64,
+  /** The service's signed mark on a Facebook photo it offers. */
+  photoPick: 4096,
 
   /** Tokens: the Facebook access token and the device's push token. */
   accessToken: 4096,

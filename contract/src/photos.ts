@@ -40,6 +40,11 @@ export const AvailablePhoto = Type.Object({
   small_url: Type.String({ minLength: 1, maxLength: LIMITS.url }),
   /** The cursor of the next page, on the records of a page that has one. */
   next_page: Type.Optional(Nullable(Type.String({ maxLength: LIMITS.pageCursor }))),
+  /**
+   * The service's signed mark naming the photo and the user it was offered to: what is added is
+   * what it names, so a body cannot make the service show an address it did not offer.
+   */
+  pick: Type.String({ minLength: 1, maxLength: LIMITS.photoPick }),
 });
 
 /** A bare list. */

@@ -33,6 +33,8 @@ export interface Config {
   /** Signs the development Facebook tokens. */
   devTokenSecret: string;
   devTokenTtlSeconds: number;
+  /** Signs the Facebook photos offered to a user, so that only those can be added. */
+  photoPickSecret: string;
   yelp: {
     apiUrl: string;
     apiKey: string;
@@ -139,6 +141,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     // Without a setting, a fresh secret per process: development tokens then simply expire on restart.
     devTokenSecret: env.DEV_TOKEN_SECRET || randomBytes(32).toString('hex'),
     devTokenTtlSeconds: parseInteger('DEV_TOKEN_TTL', env.DEV_TOKEN_TTL, 24 * 3600),
+    // Without a setting, a fresh secret per process: a list offered before a restart is offered anew.
+    photoPickSecret: env.PHOTO_PICK_SECRET || randomBytes(32).toString('hex'),
     yelp: {
       apiUrl: (env.YELP_API_URL || 'https://api.yelp.com/v3').replace(/\/+$/, ''),
       apiKey: env.YELP_API_KEY || '',

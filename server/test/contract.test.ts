@@ -4,6 +4,7 @@ import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ApiRoute } from '../src/plugins/apiRoutes.js';
+import { makePick } from '../src/routes/photos.js';
 import { addFavourite } from './fixtures.js';
 import { setupTestApp, signedIn, type SignedIn, type TestContext } from './helpers.js';
 
@@ -21,11 +22,6 @@ const notServedYet: ApiName[] = [
   'messages',
   'retrieveMessage',
   'sendMessage',
-  'availablePhotos',
-  'addPhoto',
-  'uploadPhotos',
-  'removePhoto',
-  'reorderPhoto',
 ];
 
 const entries = Object.entries(api) as [ApiName, EndpointSchemas][];
@@ -42,7 +38,51 @@ interface Call {
   id?: string;
   query?: Record<string, string>;
   body?: Record<string, unknown>;
+  /** Files sent as a multipart form, one "photos[]" part each, instead of a JSON body. */
+  photos?: Buffer[];
 }
+
+/** A one-pixel PNG. */
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+function multipart(files: Buffer[]) {
+  const boundary = '----contract-sample';
+  const parts = files.flatMap((bytes, i) => [
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="photos[]"; filename="p${i}.png"\r\n` +
+        'Content-Type: image/png\r\n\r\n',
+    ),
+    bytes,
+    Buffer.from('\r\n'),
+  ]);
+  return {
+    payload: Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+/** A second photo of the user, so that one may be removed; its id. */
+async function secondPhoto(me: SignedIn): Promise<string> {
+  const row = await ctx.db
+    .insertInto('photos')
+    .values({
+      user_id: me.userId,
+      sort_order: 2,
+      url: '/media/sample.jpg',
+      small_url: '/media/sample-small.jpg',
+      active: 1,
+      source: 'upload',
+      created_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return String(row.id);
+}
+
+const offered = { id: 'fbp-1', url: 'https://fb.test/1.jpg', small_url: 'https://fb.test/1s.jpg' };
 
 const preferences = {
   interested_in: ['female'],
@@ -82,7 +122,7 @@ beforeAll(async () => {
 });
 
 /** A call the app makes of each endpoint the service answers, for a newly signed-in user. */
-const samples: Partial<Record<ApiName, (me: SignedIn) => Call>> = {
+const samples: Partial<Record<ApiName, (me: SignedIn) => Call | Promise<Call>>> = {
   counters: () => ({}),
   test: () => ({}),
   testFbToken: (me) => ({ body: { access_token: me.facebookToken } }),
@@ -94,6 +134,16 @@ const samples: Partial<Record<ApiName, (me: SignedIn) => Call>> = {
   deleteAccount: () => ({}),
   restaurants: () => ({}),
   photos: () => ({}),
+  availablePhotos: (me) => ({ query: { access_token: me.facebookToken } }),
+  addPhoto: (me) => ({
+    body: {
+      ...offered,
+      pick: makePick(ctx.config.photoPickSecret, { user: me.userId, ...offered }),
+    },
+  }),
+  uploadPhotos: () => ({ photos: [PIXEL] }),
+  removePhoto: async (me) => ({ id: await secondPhoto(me) }),
+  reorderPhoto: async (me) => ({ id: await secondPhoto(me), body: { order: 1 } }),
   preferences: () => ({ body: preferences }),
   profile: () => ({ id: String(other.userId) }),
   profilesMulti: (me) => ({ body: { ids: [other.userId, String(me.userId)] } }),
@@ -113,6 +163,8 @@ const limitedElsewhere: Partial<Record<ApiName, string[]>> = {
   // A favourite of one of the two users (the matching tests).
   like: ['restaurant_id'],
   invite: ['restaurant_id'],
+  // A signature: what limits it is whether the service made it (the photo tests).
+  addPhoto: ['pick'],
 };
 
 async function send(
@@ -126,6 +178,15 @@ async function send(
   // Facebook knows every access token a call sends, whatever its length.
   const token = call.body?.access_token;
   if (typeof token === 'string') context.facebook.alias(token, me.account);
+  if (call.photos) {
+    const { payload, contentType } = multipart(call.photos);
+    return context.app.inject({
+      method: entry.method,
+      url: `/api${path}${query}`,
+      headers: { ...me.headers, 'content-type': contentType },
+      payload,
+    });
+  }
   return context.app.inject({
     method: entry.method,
     url: `/api${path}${query}`,
@@ -163,7 +224,7 @@ describe('the contract and the service', () => {
     const sample = samples[name];
     expect(sample, `a sample call of ${name} in this test`).toBeDefined();
     const me = await signedIn(ctx);
-    const res = await send(ctx, me, entry, sample!(me));
+    const res = await send(ctx, me, entry, await sample!(me));
     expect(res.statusCode, res.body).toBe(200);
     const answer: unknown = res.json();
     expect([...Value.Errors(entry.answer, answer)].map((e) => e.message)).toEqual([]);
@@ -259,7 +320,7 @@ describe('field limits of the contract', () => {
   it.each(limitTable)('%s: %s of %s %s', async (name, _field, _value, _outcome, limitCase) => {
     const entry = api[name];
     const me = await signedIn(ctx);
-    const call = samples[name]!(me);
+    const call = await samples[name]!(me);
     const body = { ...call.body, [limitCase.field]: limitCase.value };
     const res = await send(ctx, me, entry, { ...call, body });
     if (limitCase.passes) expect(res.statusCode, res.body).toBe(200);

@@ -13,6 +13,7 @@ import {
   FacebookTokenError,
   type FacebookFriend,
   type FacebookLike,
+  type FacebookPhoto,
   type FacebookPhotoPage,
   type FacebookProfile,
   type FacebookVerifier,
@@ -23,6 +24,8 @@ import { RecordingPushSender } from '../src/push/hub.js';
 export interface FakeAccount extends FacebookProfile {
   friends: FacebookFriend[];
   likes: FacebookLike[];
+  /** The account's Facebook album, answered two photos to a page. */
+  album: FacebookPhoto[];
 }
 
 /** Facebook as the tests script it: each added account gets its own access token. */
@@ -41,6 +44,7 @@ export class FakeFacebook implements FacebookVerifier {
       city: 'São Paulo',
       friends: [],
       likes: [],
+      album: [],
       ...account,
     };
     const token = `fbtoken-${n}-${randomBytes(6).toString('hex')}`;
@@ -66,7 +70,7 @@ export class FakeFacebook implements FacebookVerifier {
   async verify(token: string): Promise<FacebookProfile | null> {
     const account = this.byToken.get(token);
     if (!account) return null;
-    const { friends: _f, likes: _l, ...profile } = account;
+    const { friends: _f, likes: _l, album: _a, ...profile } = account;
     return profile;
   }
 
@@ -78,9 +82,11 @@ export class FakeFacebook implements FacebookVerifier {
     return this.owner(token).likes;
   }
 
-  async photos(token: string): Promise<FacebookPhotoPage> {
-    this.owner(token);
-    return { photos: [] };
+  async photos(token: string, cursor?: string): Promise<FacebookPhotoPage> {
+    const album = this.owner(token).album;
+    const start = cursor ? Number(cursor) : 0;
+    const photos = album.slice(start, start + 2);
+    return start + 2 < album.length ? { photos, next_page: String(start + 2) } : { photos };
   }
 }
 

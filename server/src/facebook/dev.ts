@@ -117,7 +117,7 @@ export class DevFacebookVerifier implements FacebookVerifier {
     return rows.map((r) => ({ id: r.page_id, name: r.name }));
   }
 
-  /** The account's own photos stand for its Facebook album, 25 to a page. */
+  /** The demo account's seeded pictures stand for its Facebook album, 25 to a page. */
   async photos(accessToken: string, cursor?: string): Promise<FacebookPhotoPage> {
     const user = await this.requireAccount(accessToken);
     const offset = cursor && /^\d{1,6}$/.test(cursor) ? Number(cursor) : 0;
@@ -125,6 +125,7 @@ export class DevFacebookVerifier implements FacebookVerifier {
       .selectFrom('photos')
       .select(['id', 'url', 'small_url'])
       .where('user_id', '=', user.id)
+      .where('media_key', 'like', 'seed/%')
       .orderBy('id')
       .limit(26)
       .offset(offset)

@@ -16,7 +16,7 @@ const facebookRefused = () =>
   new HttpError(422, 'Facebook does not accept this access token.', 'Facebook token refused');
 
 /** Runs a Facebook call, turning its failures into answers for the client. */
-async function askFacebook<T>(call: () => Promise<T>): Promise<T> {
+export async function askFacebook<T>(call: () => Promise<T>): Promise<T> {
   try {
     return await call();
   } catch (err) {
@@ -27,7 +27,7 @@ async function askFacebook<T>(call: () => Promise<T>): Promise<T> {
 }
 
 /** The Facebook token must be valid and belong to the signed-in user. */
-async function checkOwnFacebookToken(app: FastifyInstance, user: User, token: string) {
+export async function checkOwnFacebookToken(app: FastifyInstance, user: User, token: string) {
   const profile = await askFacebook(() => app.deps.facebook.verify(token));
   if (!profile || profile.id !== user.facebook_id) throw facebookRefused();
   return profile;
