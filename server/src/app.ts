@@ -91,15 +91,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           appSecret: config.facebook.appSecret,
         }));
   const activity = new Activity((err) => app.log.warn({ err }, 'activity listener failed'));
-  app.decorate('deps', {
-    config,
-    db,
-    repos: createRepositories(db),
-    media,
-    push,
-    facebook,
-    activity,
+  const repos = createRepositories(db, {
+    idleMs: config.tokenIdleDays * 24 * 3600 * 1000,
+    perUser: config.maxSignInsPerUser,
   });
+  app.decorate('deps', { config, db, repos, media, push, facebook, activity });
   app.decorateRequest('auth', null);
 
   await app.register(apiRoutesPlugin);

@@ -23,6 +23,10 @@ export interface Config {
   bodyLimit: number;
   /** Largest accepted uploaded photo, in bytes. */
   uploadLimit: number;
+  /** A sign-in (bearer token) unused for this many days has ended. */
+  tokenIdleDays: number;
+  /** Live sign-ins per user; a new one beyond it ends the least recently used. */
+  maxSignInsPerUser: number;
   facebook: {
     appId: string;
     appSecret: string;
@@ -132,6 +136,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: fromRoot(env.WEB_DIR || 'dist/web'),
     bodyLimit: parseInteger('BODY_LIMIT', env.BODY_LIMIT, 1024 * 1024),
     uploadLimit: parseInteger('UPLOAD_LIMIT', env.UPLOAD_LIMIT, 10 * 1024 * 1024),
+    tokenIdleDays: parseInteger('TOKEN_IDLE_DAYS', env.TOKEN_IDLE_DAYS, 90),
+    maxSignInsPerUser: parseInteger('MAX_SIGNINS_PER_USER', env.MAX_SIGNINS_PER_USER, 10),
     facebook: {
       appId: env.FACEBOOK_APP_ID || '',
       appSecret: env.FACEBOOK_APP_SECRET || '',

@@ -358,9 +358,10 @@ describe('changing the profile', () => {
     ['18 years before the phone’s date where it is already tomorrow', '2012-06-16', 200],
     ['a day after that', '2012-06-17', 422],
   ])('takes a first birthday %s (%s) → %i', async (_name, birthday, status) => {
-    const me = await signedIn(ctx, { birthday: null });
+    // Signed in at that time too: a sign-in left unused for years has ended.
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2030-06-15T20:00:00Z') });
     try {
+      const me = await signedIn(ctx, { birthday: null });
       const res = await ctx.app.inject({
         method: 'PUT',
         url: '/api/profile',

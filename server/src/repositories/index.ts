@@ -7,13 +7,13 @@ import { facebookRepository } from './facebook.js';
 import { favouritesRepository } from './favourites.js';
 import { photosRepository } from './photos.js';
 import { profilesRepository } from './profiles.js';
-import { tokensRepository } from './tokens.js';
+import { tokensRepository, type SignInPolicy } from './tokens.js';
 import { usersRepository } from './users.js';
 
-export function createRepositories(db: Kysely<Database>) {
+export function createRepositories(db: Kysely<Database>, signIns?: SignInPolicy) {
   return {
     users: usersRepository(db),
-    tokens: tokensRepository(db),
+    tokens: tokensRepository(db, signIns),
     photos: photosRepository(db),
     favourites: favouritesRepository(db),
     facebook: facebookRepository(db),

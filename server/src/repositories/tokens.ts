@@ -17,25 +17,70 @@ export interface DeviceFields {
   app_version?: string;
 }
 
-export function tokensRepository(db: Kysely<Database>) {
+/** How long a sign-in lives and how many one user keeps. */
+export interface SignInPolicy {
+  /** A sign-in unused for this long has ended. */
+  idleMs: number;
+  /** Live sign-ins per user; a new one beyond it ends the least recently used. */
+  perUser: number;
+}
+
+export const DEFAULT_SIGN_IN_POLICY: SignInPolicy = { idleMs: 90 * 24 * 3600 * 1000, perUser: 10 };
+
+export function tokensRepository(
+  db: Kysely<Database>,
+  policy: SignInPolicy = DEFAULT_SIGN_IN_POLICY,
+) {
+  /** Sign-ins used at or after this time are live. */
+  const liveSince = (): string => new Date(Date.now() - policy.idleMs).toISOString();
+
   return {
-    /** Issues a new token for one device sign-in; only its hash is kept. */
+    /**
+     * Issues a new token for one device sign-in; only its hash is kept. The user's ended sign-ins
+     * go, and so do the least recently used ones beyond the cap.
+     */
     async issue(userId: number): Promise<string> {
       const token = randomBytes(32).toString('base64url');
       const at = now();
-      await db
-        .insertInto('device_tokens')
-        .values({ user_id: userId, token_hash: hashToken(token), created_at: at, last_used_at: at })
-        .execute();
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('device_tokens')
+          .values({
+            user_id: userId,
+            token_hash: hashToken(token),
+            created_at: at,
+            last_used_at: at,
+          })
+          .execute();
+        const kept = trx
+          .selectFrom('device_tokens')
+          .select('id')
+          .where('user_id', '=', userId)
+          .where('last_used_at', '>=', liveSince())
+          .orderBy('last_used_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(policy.perUser);
+        await trx
+          .deleteFrom('device_tokens')
+          .where('user_id', '=', userId)
+          .where('id', 'not in', kept)
+          .execute();
+      });
       return token;
     },
 
+    /** The live sign-in of a token; an ended one is removed and not found. */
     async findByToken(token: string): Promise<DeviceToken | undefined> {
-      return db
+      const row = await db
         .selectFrom('device_tokens')
         .selectAll()
         .where('token_hash', '=', hashToken(token))
         .executeTakeFirst();
+      if (row && row.last_used_at < liveSince()) {
+        await db.deleteFrom('device_tokens').where('id', '=', row.id).execute();
+        return undefined;
+      }
+      return row;
     },
 
     async touch(id: number): Promise<void> {
@@ -62,12 +107,14 @@ export function tokensRepository(db: Kysely<Database>) {
         .execute();
     },
 
+    /** The push tokens of the user's live sign-ins. */
     async pushTokensOf(userId: number): Promise<string[]> {
       const rows = await db
         .selectFrom('device_tokens')
         .select('fcm_token')
         .where('user_id', '=', userId)
         .where('fcm_token', '!=', '')
+        .where('last_used_at', '>=', liveSince())
         .execute();
       return [...new Set(rows.map((r) => r.fcm_token))];
     },

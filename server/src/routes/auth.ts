@@ -102,6 +102,24 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post(
+    '/logout',
+    {
+      schema: {
+        tags: ['account'],
+        description: "Ends the calling device's sign-in: its token is refused from then on.",
+        response: {
+          200: Type.Object({ meta: Type.Object({ signed_out: Type.Boolean() }) }),
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => {
+      await app.deps.repos.tokens.revoke(authOf(request).tokenId);
+      return { meta: { signed_out: true } };
+    },
+  );
+
+  app.post(
     '/sync',
     {
       schema: {
