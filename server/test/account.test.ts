@@ -192,20 +192,6 @@ describe('authenticating the device', () => {
     expect(row).toMatchObject(device);
   });
 
-  it('gives a push token to the latest sign-in on the device only', async () => {
-    const a = await signedIn(ctx);
-    const b = await signedIn(ctx);
-    const payload = { ...device, fcm_token: 'shared-device-token' };
-    await ctx.app.inject({ method: 'POST', url: '/api/authenticate', headers: a.headers, payload });
-    await ctx.app.inject({ method: 'POST', url: '/api/authenticate', headers: b.headers, payload });
-    const rows = await ctx.db
-      .selectFrom('device_tokens')
-      .select('user_id')
-      .where('fcm_token', '=', 'shared-device-token')
-      .execute();
-    expect(rows).toEqual([{ user_id: b.userId }]);
-  });
-
   it.each([
     [
       { lat: -23.56, lng: -46.65 },

@@ -6,6 +6,7 @@ import {
   jsonHeaders,
   signedIn,
   setupTestApp,
+  type SignedIn,
   type TestContext,
 } from './helpers.js';
 
@@ -103,5 +104,83 @@ describe('a cap of live sign-ins per user', () => {
     } finally {
       await capped.close();
     }
+  });
+});
+
+describe('a push token reported by a device', () => {
+  const report = (who: SignedIn, fcm_token: string, how: 'profile' | 'authenticate') =>
+    ctx.app.inject(
+      how === 'profile'
+        ? { method: 'PUT', url: '/api/profile', headers: who.headers, payload: { fcm_token } }
+        : {
+            method: 'POST',
+            url: '/api/authenticate',
+            headers: who.headers,
+            payload: { fcm_token, locale: 'en' },
+          },
+    );
+
+  async function holders(fcm: string): Promise<number[]> {
+    const rows = await ctx.db
+      .selectFrom('device_tokens')
+      .select('user_id')
+      .where('fcm_token', '=', fcm)
+      .execute();
+    return rows.map((r) => r.user_id);
+  }
+
+  it.each(['profile', 'authenticate'] as const)(
+    'is not taken from another user’s live sign-in (through %s)',
+    async (how) => {
+      const owner = await signedIn(ctx);
+      const other = await signedIn(ctx);
+      const fcm = `owner-phone-${owner.userId}`;
+      expect((await report(owner, fcm, 'authenticate')).statusCode).toBe(200);
+      // The app signs out on an error answer, so the caller is answered as usual.
+      expect((await report(other, fcm, how)).statusCode).toBe(200);
+      expect(await holders(fcm)).toEqual([owner.userId]);
+      expect(await ctx.app.deps.repos.tokens.pushTokensOf(owner.userId)).toEqual([fcm]);
+      expect(await ctx.app.deps.repos.tokens.pushTokensOf(other.userId)).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['the same user signed in again on the device', 'same user'],
+    ['the other user signed out', 'logout'],
+    ['the other user cleared it at sign-out', 'cleared'],
+    ['the other user’s sign-in ended by disuse', 'expired'],
+  ] as const)('moves when %s', async (_name, how) => {
+    const first = await signedIn(ctx);
+    const fcm = `shared-phone-${first.userId}`;
+    await report(first, fcm, 'authenticate');
+    let next: SignedIn;
+    if (how === 'same user') {
+      const token = await signInAgain(ctx, first.facebookToken);
+      next = { ...first, token, headers: jsonHeaders(token) };
+    } else {
+      next = await signedIn(ctx);
+      if (how === 'logout') {
+        await ctx.app.inject({ method: 'POST', url: '/api/logout', headers: first.headers });
+      } else if (how === 'cleared') {
+        await report(first, '', 'profile');
+      } else {
+        await lastUsed(ctx, first.token, new Date(Date.now() - 100 * DAY));
+      }
+    }
+    await report(next, fcm, 'authenticate');
+    const rows = await ctx.db
+      .selectFrom('device_tokens')
+      .select('token_hash')
+      .where('fcm_token', '=', fcm)
+      .execute();
+    expect(rows).toEqual([{ token_hash: hashToken(next.token) }]);
+  });
+
+  it('replaces the device’s own earlier token', async () => {
+    const me = await signedIn(ctx);
+    await report(me, `old-${me.userId}`, 'authenticate');
+    await report(me, `new-${me.userId}`, 'profile');
+    expect(await holders(`old-${me.userId}`)).toEqual([]);
+    expect(await ctx.app.deps.repos.tokens.pushTokensOf(me.userId)).toEqual([`new-${me.userId}`]);
   });
 });

@@ -96,15 +96,46 @@ export function tokensRepository(
       await db.updateTable('device_tokens').set(fields).where('id', '=', id).execute();
     },
 
-    /** A push token belongs to one sign-in: an earlier sign-in on the same device loses it. */
-    async releasePushToken(fcmToken: string, keepId: number): Promise<void> {
-      if (!fcmToken) return;
-      await db
-        .updateTable('device_tokens')
-        .set({ fcm_token: '' })
-        .where('fcm_token', '=', fcmToken)
-        .where('id', '!=', keepId)
-        .execute();
+    /**
+     * Records the push token a device reports as that sign-in's own, in place of its earlier one.
+     * One device, one recipient: the user's other sign-ins holding the token (an earlier sign-in on
+     * the same device) lose it. A token that a live sign-in of another user holds is not taken:
+     * knowing a push token proves nothing about the device, and moving it would silence that user
+     * and send the caller's notifications to their phone. The caller's sign-in is then left without
+     * one until that sign-in ends (signed out, cleared, expired). Returns whether it was recorded.
+     */
+    async setPushToken(id: number, userId: number, fcmToken: string): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        if (fcmToken) {
+          const heldElsewhere = await trx
+            .selectFrom('device_tokens')
+            .select('id')
+            .where('fcm_token', '=', fcmToken)
+            .where('user_id', '!=', userId)
+            .where('last_used_at', '>=', liveSince())
+            .executeTakeFirst();
+          if (heldElsewhere) {
+            await trx
+              .updateTable('device_tokens')
+              .set({ fcm_token: '' })
+              .where('id', '=', id)
+              .execute();
+            return false;
+          }
+          await trx
+            .updateTable('device_tokens')
+            .set({ fcm_token: '' })
+            .where('fcm_token', '=', fcmToken)
+            .where('id', '!=', id)
+            .execute();
+        }
+        await trx
+          .updateTable('device_tokens')
+          .set({ fcm_token: fcmToken })
+          .where('id', '=', id)
+          .execute();
+        return true;
+      });
     },
 
     /** The push tokens of the user's live sign-ins. */

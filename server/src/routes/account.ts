@@ -5,6 +5,7 @@ import { deleteAccount } from '../domain/accounts.js';
 import { ageOn, isCalendarDate, ownUserDocument } from '../domain/users.js';
 import { authOf } from '../plugins/auth.js';
 import { unprocessable } from '../plugins/errors.js';
+import { claimPushToken } from '../domain/signIns.js';
 
 /** UTC+14, where a calendar day begins first. */
 const EARLIEST_ZONE_MS = 14 * 3600 * 1000;
@@ -49,9 +50,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (Object.keys(changes).length) await app.deps.repos.users.update(user.id, changes);
       if (body.fcm_token !== undefined) {
-        const fcm = body.fcm_token ?? '';
-        await app.deps.repos.tokens.releasePushToken(fcm, tokenId);
-        await app.deps.repos.tokens.updateDevice(tokenId, { fcm_token: fcm });
+        await claimPushToken(
+          app.deps.repos,
+          request.log,
+          { userId: user.id, tokenId },
+          body.fcm_token ?? '',
+        );
       }
       return ownUserDocument(app.deps.repos, app.deps.config.publicUrl, user.id);
     },

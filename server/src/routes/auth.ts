@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { User } from '../db/schema.js';
 import { accountFor } from '../domain/accounts.js';
+import { claimPushToken } from '../domain/signIns.js';
 import { ownUserDocument } from '../domain/users.js';
 import { FacebookTokenError, FacebookUnavailableError } from '../facebook/verifier.js';
 import { authOf } from '../plugins/auth.js';
@@ -178,8 +179,11 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const value = device[key];
         if (value !== undefined) fields[key] = value ?? '';
       }
-      if (fields.fcm_token !== undefined) await tokens.releasePushToken(fields.fcm_token, tokenId);
-      await tokens.updateDevice(tokenId, fields);
+      const { fcm_token: fcmToken, ...rest } = fields;
+      if (fcmToken !== undefined) {
+        await claimPushToken(app.deps.repos, request.log, { userId: user.id, tokenId }, fcmToken);
+      }
+      await tokens.updateDevice(tokenId, rest);
       if (fields.locale) await users.update(user.id, { locale: fields.locale });
       return ownUserDocument(app.deps.repos, app.deps.config.publicUrl, user.id);
     },
