@@ -122,5 +122,8 @@ export const ProfileChangeBody = Type.Object({
   fcm_token: optionalText(LIMITS.pushToken),
 });
 
+/** POST /logout: the calling sign-in has ended. */
+export const SignedOutAnswer = Type.Object({ meta: Type.Object({ signed_out: Type.Boolean() }) });
+
 /** DELETE /delete_account. */
 export const AccountDeletedAnswer = Type.Object({ meta: Type.Object({ deleted: Type.Boolean() }) });

@@ -9,6 +9,7 @@ import {
   PositionBody,
   PreferencesBody,
   ProfileChangeBody,
+  SignedOutAnswer,
   SyncAnswer,
   TokenCheckAnswer,
   UserDocument,
@@ -73,6 +74,8 @@ export const api = {
 
   // sign-in and account
   test: { method: 'POST', path: '/test', answer: TokenCheckAnswer },
+  /** Ends the calling device's sign-in: its token is refused from then on. */
+  logout: { method: 'POST', path: '/logout', answer: SignedOutAnswer },
   testFbToken: {
     method: 'POST',
     path: '/test_fb_token',

@@ -125,6 +125,7 @@ beforeAll(async () => {
 const samples: Partial<Record<ApiName, (me: SignedIn) => Call | Promise<Call>>> = {
   counters: () => ({}),
   test: () => ({}),
+  logout: () => ({}),
   testFbToken: (me) => ({ body: { access_token: me.facebookToken } }),
   login: (me) => ({ body: { access_token: me.facebookToken } }),
   sync: (me) => ({ body: { access_token: me.facebookToken } }),

@@ -108,10 +108,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['account'],
         description: "Ends the calling device's sign-in: its token is refused from then on.",
-        response: {
-          200: Type.Object({ meta: Type.Object({ signed_out: Type.Boolean() }) }),
-          ...errorResponses,
-        },
+        response: { 200: api.logout.answer, ...errorResponses },
       },
     },
     async (request) => {
