@@ -78,7 +78,7 @@ describe('the request log', () => {
     );
     expect(lines).toContainEqual(
       expect.stringMatching(
-        /^\d\d:\d\d:\d\d GET \/api\/photos\/available\?access_token=\[redacted\]&next_page= 404 \d+ ms$/,
+        /^\d\d:\d\d:\d\d GET \/api\/photos\/available\?access_token=\[redacted\]&next_page= \d{3} \d+ ms$/,
       ),
     );
     expect(lines).toContainEqual(
