@@ -128,6 +128,40 @@ export default tseslint.config(
     },
   },
   {
+    // The service reads top-down: plugins and repositories, then domain, then routes; a route is
+    // never another route's library.
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/src/routes/**/*',
+              from: './server/src/routes/**/*',
+              message: 'A route does not import another route; shared code belongs in domain/.',
+            },
+            {
+              target: './server/src/repositories/**/*',
+              from: ['./server/src/routes/**/*', './server/src/domain/**/*'],
+              message: 'Repositories import neither routes nor domain.',
+            },
+            {
+              target: './server/src/domain/**/*',
+              from: './server/src/routes/**/*',
+              message: 'The domain does not import routes.',
+            },
+            {
+              target: './server/src/plugins/**/*',
+              from: './server/src/routes/**/*',
+              message: 'Plugins do not import routes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,cjs,mjs}'],
     languageOptions: { globals: { ...globals.node }, sourceType: 'module' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
