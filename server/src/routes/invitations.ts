@@ -4,7 +4,7 @@ import type { Invitation } from '../db/schema.js';
 import { closeInvitation } from '../domain/matching.js';
 import { authOf } from '../plugins/auth.js';
 import { notFound } from '../plugins/errors.js';
-import { rowId, rowIds } from './ids.js';
+import { rowId, rowIds } from '../domain/ids.js';
 
 /** Invitations are handed out in batches of this many; the tab asks again for more. */
 export const INVITATIONS_BATCH = 10;

@@ -8,7 +8,7 @@ import type { User } from '../db/schema.js';
 import { authOf } from '../plugins/auth.js';
 import { HttpError, notFound, unprocessable } from '../plugins/errors.js';
 import type { Repositories } from '../repositories/index.js';
-import { rowId, rowIds } from './ids.js';
+import { rowId, rowIds } from '../domain/ids.js';
 
 const noSuchUser = () => notFound('There is no such user.');
 
