@@ -1,38 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { api, errorResponses } from '@tavimo/contract';
-import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import type { User } from '../db/schema.js';
 import { accountFor } from '../domain/accounts.js';
+import { askFacebook, checkOwnFacebookToken, facebookRefused } from '../domain/facebook.js';
 import { claimPushToken } from '../domain/signIns.js';
 import { ownUserDocument } from '../domain/users.js';
-import { FacebookTokenError, FacebookUnavailableError } from '../facebook/verifier.js';
 import { authOf } from '../plugins/auth.js';
-import { HttpError, unauthorized } from '../plugins/errors.js';
+import { unauthorized } from '../plugins/errors.js';
 import type { DeviceFields } from '../repositories/tokens.js';
-
-const facebookUnavailable = () =>
-  new HttpError(502, 'Facebook could not be reached; please try again.', 'Bad Gateway');
-const facebookRefused = () =>
-  new HttpError(422, 'Facebook does not accept this access token.', 'Facebook token refused');
-
-/** Runs a Facebook call, turning its failures into answers for the client. */
-export async function askFacebook<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (err) {
-    if (err instanceof FacebookTokenError) throw facebookRefused();
-    if (err instanceof FacebookUnavailableError) throw facebookUnavailable();
-    throw err;
-  }
-}
-
-/** The Facebook token must be valid and belong to the signed-in user. */
-export async function checkOwnFacebookToken(app: FastifyInstance, user: User, token: string) {
-  const profile = await askFacebook(() => app.deps.facebook.verify(token));
-  if (!profile || profile.id !== user.facebook_id) throw facebookRefused();
-  return profile;
-}
 
 /** POST /login: a Facebook access token becomes the service's bearer token. */
 export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -4,6 +4,7 @@ import { api, errorResponses, type Photo } from '@tavimo/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
 import type { Photo as PhotoRow } from '../db/schema.js';
+import { askFacebook, checkOwnFacebookToken } from '../domain/facebook.js';
 import { ImageRejected, processUpload } from '../domain/images.js';
 import { newMediaKey } from '../media/store.js';
 import { authOf } from '../plugins/auth.js';
@@ -11,7 +12,6 @@ import { badRequest, HttpError, notFound, unprocessable } from '../plugins/error
 import { bool } from '../repositories/columns.js';
 import { MAX_PHOTOS, type NewPhotoData } from '../repositories/photos.js';
 import { absoluteUrl } from '../urls.js';
-import { askFacebook, checkOwnFacebookToken } from './auth.js';
 
 /** A stored photo as answered: its addresses under the service's current public address. */
 export function photoResource(photo: PhotoRow, publicUrl: string): Static<typeof Photo> {
