@@ -44,7 +44,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     apiBaseUrl: env('TAVIMO_API_BASE_URL', 'http://127.0.0.1:8080/api'),
     yelpBaseUrl: env('TAVIMO_YELP_BASE_URL', 'http://127.0.0.1:8080/yelp'),
-    yelpApiKey: env('TAVIMO_YELP_API_KEY'),
     privacyPolicyUrl: env('TAVIMO_PRIVACY_POLICY_URL', 'https://tavimo.app/privacy'),
     yelpHomeUrl: env('TAVIMO_YELP_HOME_URL', 'https://www.yelp.com'),
     supportEmail: env('TAVIMO_SUPPORT_EMAIL', 'support@tavimo.app'),

@@ -13,8 +13,6 @@ const env = {
   EXPO_UNSTABLE_HEADLESS: '1',
   TAVIMO_API_BASE_URL: process.env.TAVIMO_API_BASE_URL ?? '/api',
   TAVIMO_YELP_BASE_URL: process.env.TAVIMO_YELP_BASE_URL ?? '/yelp',
-  // The development restaurant stand-in checks this key; a production build passes its own.
-  TAVIMO_YELP_API_KEY: process.env.TAVIMO_YELP_API_KEY ?? 'dev-yelp-key',
 };
 
 const r = spawnSync(

@@ -4,9 +4,11 @@ import Constants from 'expo-constants';
 export interface Settings {
   /** The service's API endpoint, without a trailing slash. */
   apiBaseUrl: string;
-  /** The restaurant-review API's endpoint, without the "/v3" prefix. */
+  /**
+   * Where the app reaches the restaurant-review API, without the "/v3" prefix: the service's own
+   * address for it, which forwards to the real API with the service's key.
+   */
   yelpBaseUrl: string;
-  yelpApiKey: string;
   privacyPolicyUrl: string;
   yelpHomeUrl: string;
   supportEmail: string;
@@ -32,7 +34,6 @@ export function readSettings(extra: Extra | undefined): Settings {
   return {
     apiBaseUrl: stripSlash(absolute(text(e.apiBaseUrl, 'http://127.0.0.1:8080/api'))),
     yelpBaseUrl: stripSlash(absolute(text(e.yelpBaseUrl, 'http://127.0.0.1:8080/yelp'))),
-    yelpApiKey: text(e.yelpApiKey, ''),
     privacyPolicyUrl: text(e.privacyPolicyUrl, 'https://tavimo.app/privacy'),
     yelpHomeUrl: text(e.yelpHomeUrl, 'https://www.yelp.com'),
     supportEmail: text(e.supportEmail, 'support@tavimo.app'),

@@ -2,10 +2,12 @@ import { applyMiddleware, legacy_createStore, type Middleware } from 'redux';
 import createSagaMiddleware, { type Task } from 'redux-saga';
 
 import { createApiClient, type ApiClient } from '../data/apiClient';
+import { settings } from '../platform/settings';
 import type { AppStore, RootState } from '../data/state';
 import { alerts } from '../platform/alerts';
 import { appRestart } from '../platform/appRestart';
 import { protectedStorage } from '../platform/protectedStorage';
+import { createYelpClient, type YelpClient } from '../restaurants/yelpClient';
 import { translate } from '../shell/translations';
 import { rootReducer } from './rootReducer';
 import { rootSaga } from './rootSaga';
@@ -13,8 +15,8 @@ import { rootSaga } from './rootSaga';
 /** What the workers reach through the saga context (`getContext('api')`). */
 export interface AppDeps {
   api: ApiClient;
-  /** The restaurant-review client, given by its module. */
-  yelp?: unknown;
+  /** The restaurant-review client (`getContext('yelp')`). */
+  yelp: YelpClient;
 }
 
 export interface AppStoreOptions {
@@ -33,7 +35,11 @@ function createAppApiClient(): ApiClient {
 }
 
 export function createAppStore(deps: Partial<AppDeps> = {}, options: AppStoreOptions = {}) {
-  const context: AppDeps = { ...deps, api: deps.api ?? createAppApiClient() };
+  const api = deps.api ?? createAppApiClient();
+  // The review API is reached through the service, with the service token of this store's client.
+  const yelp =
+    deps.yelp ?? createYelpClient({ baseUrl: settings.yelpBaseUrl, bearer: () => api.getToken() });
+  const context: AppDeps = { api, yelp };
   const sagaMiddleware = createSagaMiddleware({ context: { ...context } });
   const store: AppStore = legacy_createStore(
     rootReducer,

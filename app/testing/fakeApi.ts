@@ -24,6 +24,7 @@ import { fakeAlerts, fakeAppRestart } from '../platform/fakes';
 import type { ProtectedStorage } from '../platform/protectedStorage.types';
 import { translate } from '../shell/translations';
 import { createAppStore, type AppDeps } from '../store/store';
+import { makeFakeYelp, type FakeYelp } from './fakeYelp';
 
 export const FAKE_BASE_URL = 'https://api.tavimo.test';
 
@@ -202,6 +203,8 @@ export function makeFakeApi(script: Script = {}): FakeApi {
 export interface TestStoreOptions {
   script?: Script;
   api?: FakeApi;
+  /** The review-API client; a fake with an empty script when not given. */
+  yelp?: FakeYelp;
   deps?: Partial<AppDeps>;
   preloadedState?: Partial<RootState>;
 }
@@ -212,19 +215,21 @@ export interface TestStoreOptions {
  */
 export function createTestStore(options: TestStoreOptions = {}) {
   const api = options.api ?? makeFakeApi(options.script);
+  const yelp = options.yelp ?? makeFakeYelp();
   const actions: AppAction[] = [];
   const record: Middleware = () => (next) => (action) => {
     actions.push(action as AppAction);
     return next(action);
   };
   const { store, task } = createAppStore(
-    { ...options.deps, api },
+    { yelp, ...options.deps, api },
     { middleware: [record], preloadedState: options.preloadedState },
   );
   return {
     store,
     task,
     api,
+    yelp,
     actions,
     dispatch: (action: AppAction) => store.dispatch(action),
     /** The types dispatched, in order. */

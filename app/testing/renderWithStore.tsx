@@ -20,8 +20,8 @@ export type RenderWithStoreOptions = RenderOptions &
  * Gives the render result together with the store, the fake API and the recorded actions.
  */
 export function renderWithStore(ui: ReactElement, options: RenderWithStoreOptions = {}) {
-  const { store: given, script, api, deps, preloadedState, ...renderOptions } = options;
-  const testStore = given ?? createTestStore({ script, api, deps, preloadedState });
+  const { store: given, script, api, yelp, deps, preloadedState, ...renderOptions } = options;
+  const testStore = given ?? createTestStore({ script, api, yelp, deps, preloadedState });
   // A scene asked for by an earlier test's app must not open in this one.
   dropPendingScenes();
   const result = render(
