@@ -89,6 +89,7 @@ export type AppAction =
   | WithPayload<typeof A.STAR_RESTAURANT, string>
   | Plain<typeof A.RESTAURANT_STARED>
   | WithPayload<typeof A.SET_RESTAURANTS_NEAR_RESULT, YelpBusiness[]>
+  | Plain<typeof A.SEARCH_RESTAURANTS_FAILED>
   // profiles and browse
   | { type: typeof A.FETCH_BROWSE; exclude_ids?: ExcludeIds }
   | WithPayload<typeof A.BROWSE_FETCHED, BrowseResult[]>

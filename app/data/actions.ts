@@ -54,6 +54,8 @@ export const RESTAURANTS_RESULT = 'tavimo/RESTAURANTS_RESULT';
 export const STAR_RESTAURANT = 'tavimo/STAR_RESTAURANT';
 export const RESTAURANT_STARED = 'tavimo/RESTAURANT_STARED';
 export const SET_RESTAURANTS_NEAR_RESULT = 'tavimo/SET_RESTAURANTS_NEAR_RESULT';
+/** A search whose review-API request failed outright (no answer, or not JSON). */
+export const SEARCH_RESTAURANTS_FAILED = 'tavimo/SEARCH_RESTAURANTS_FAILED';
 
 // Profiles and browse
 export const FETCH_BROWSE = 'tavimo/FETCH_BROWSE';
@@ -134,6 +136,7 @@ export const ACTION_TYPES = [
   STAR_RESTAURANT,
   RESTAURANT_STARED,
   SET_RESTAURANTS_NEAR_RESULT,
+  SEARCH_RESTAURANTS_FAILED,
   FETCH_BROWSE,
   BROWSE_FETCHED,
   REFETCH_BROWSE,

@@ -6,6 +6,7 @@ import {
   RESTAURANTS_FETCHED,
   RESTAURANTS_RESULT,
   SEARCH_RESTAURANTS,
+  SEARCH_RESTAURANTS_FAILED,
   SET_RESTAURANTS_NEAR_RESULT,
   STAR_RESTAURANT,
 } from '../data/actions';
@@ -60,6 +61,18 @@ export function cachedRestaurant(
   return state.cache.find((entry) => sameId(entry.id, id));
 }
 
+/** The most favourites a user keeps; the screens refuse a sixth. */
+export const MAX_FAVOURITES = 5;
+
+/** Whether the restaurant is one of the user's favourites. */
+export function isFavourite(state: RestaurantsState, id: string | null | undefined): boolean {
+  return state.restaurants.some((favourite) => sameId(favourite.attributes?.yelp_id, id));
+}
+
+/** Whether something is being fetched, during which the tab shows only its spinner. */
+export const isFetching = (state: RestaurantsState): boolean =>
+  state.fetching_cache || state.fetching_results || state.fetching_restaurants;
+
 export const restaurantsReducer = createReducer<RestaurantsState>(initialRestaurants, {
   [CACHE_RESTAURANT]: (state) => ({ ...state, fetching_cache: true }),
   [RESTAURANT_CACHED]: (state, { payload }) => ({
@@ -101,5 +114,12 @@ export const restaurantsReducer = createReducer<RestaurantsState>(initialRestaur
   [SET_RESTAURANTS_NEAR_RESULT]: (state, { payload }) => ({
     ...state,
     near_results: list(payload),
+  }),
+  // The tab stops waiting and shows what it had: the last near list when no text was searched.
+  // The time stamp stays, so the next search without text asks the review API again.
+  [SEARCH_RESTAURANTS_FAILED]: (state) => ({
+    ...state,
+    fetching_results: false,
+    results: state.query ? [] : state.near_results,
   }),
 });

@@ -22,7 +22,7 @@ const run = (actions: AppAction[], start: RootState = baseline()): RootState =>
 describe('action catalogue', () => {
   it('spells every type string after its constant, with the two exceptions', () => {
     const names = Object.entries(A).filter(([, v]) => typeof v === 'string');
-    expect(names.length).toBe(69);
+    expect(names.length).toBe(70);
     for (const [name, value] of names) {
       if (name === 'INVITATIONS_FETCHED') expect(value).toBe('tavimo/INVITATIONS');
       else if (name === 'ROUTER_FOCUS') expect(value).toBe('router/FOCUS');
