@@ -5,6 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const env = (name: string, fallback = ''): string => process.env[name] ?? fallback;
 
 const facebookAppId = env('TAVIMO_FACEBOOK_APP_ID');
+const mapsApiKey = env('TAVIMO_GOOGLE_MAPS_API_KEY');
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -40,6 +41,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         ]
       : []),
     ...(process.env.TAVIMO_GOOGLE_SERVICES_FILE ? ['@react-native-firebase/app'] : []),
+    // The restaurant detail's map on Android draws Google's maps, which need the project's key.
+    ...(mapsApiKey
+      ? [
+          ['react-native-maps', { androidGoogleMapsApiKey: mapsApiKey }] as [
+            string,
+            Record<string, string>,
+          ],
+        ]
+      : []),
   ],
   extra: {
     apiBaseUrl: env('TAVIMO_API_BASE_URL', 'http://127.0.0.1:8080/api'),

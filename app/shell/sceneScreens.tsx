@@ -2,10 +2,12 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../account/LoginScreen';
 import { TutorialScreen } from '../discovery/TutorialScreen';
+import { RestaurantScreen } from '../restaurants/RestaurantScreen';
+import { RestaurantTabScene } from '../restaurants/RestaurantsTab';
 import { SelectFavoriteScreen } from '../restaurants/SelectFavoriteScreen';
 import { PendingScene } from './PendingScene';
 import type { SceneKey, SceneProps } from './scenes';
-import { BrowseTabScene, ChatTabScene, InvitationTabScene, RestaurantTabScene } from './tabScenes';
+import { BrowseTabScene, ChatTabScene, InvitationTabScene } from './tabScenes';
 
 export type SceneScreens = { [K in SceneKey]: ComponentType<SceneProps<K>> };
 
@@ -28,7 +30,7 @@ export const sceneScreens: SceneScreens = {
   chat: pending('chat'),
   userProfile: pending('userProfile'),
   invite: pending('invite'),
-  restaurant: pending('restaurant'),
+  restaurant: RestaurantScreen,
   preferences: pending('preferences'),
   myProfile: pending('myProfile'),
   myPhotos: pending('myPhotos'),

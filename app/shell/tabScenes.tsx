@@ -5,7 +5,7 @@ import { images } from '../assets';
 import { MainFrame } from './MainFrame';
 import type { TAB_SCENES } from './scenes';
 
-type TabSceneKey = (typeof TAB_SCENES)[number];
+type TabSceneKey = Exclude<(typeof TAB_SCENES)[number], 'restaurantTab'>;
 
 // Until a tab's own screen is part of the app, its frame holds the tab's picture.
 function TabPlaceholder({ sceneKey, icon }: { sceneKey: TabSceneKey; icon: ImageRequireSource }) {
@@ -30,7 +30,6 @@ function tabScene(sceneKey: TabSceneKey, icon: ImageRequireSource): ComponentTyp
 
 export const BrowseTabScene = tabScene('browseTab', images.browse);
 export const InvitationTabScene = tabScene('invitationTab', images.invite);
-export const RestaurantTabScene = tabScene('restaurantTab', images.restFull);
 export const ChatTabScene = tabScene('chatTab', images.chat);
 
 const styles = StyleSheet.create({
