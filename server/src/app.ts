@@ -1,5 +1,9 @@
 import { existsSync } from 'node:fs';
-import fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastify, {
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
@@ -15,7 +19,7 @@ import { loggerOptions } from './logging.js';
 import { LocalMediaStore, type MediaStore } from './media/store.js';
 import { answerCheckPlugin } from './plugins/answerCheck.js';
 import { apiRoutesPlugin } from './plugins/apiRoutes.js';
-import { authenticateHook } from './plugins/auth.js';
+import { authenticateHook, signIn } from './plugins/auth.js';
 import { errorsPlugin } from './plugins/errors.js';
 import { inputPlugin } from './plugins/input.js';
 import { localMediaRoutes } from './plugins/mediaFiles.js';
@@ -31,6 +35,10 @@ import { preferencesRoutes } from './routes/preferences.js';
 import { profilesRoutes } from './routes/profiles.js';
 import { restaurantsRoutes } from './routes/restaurants.js';
 import { devFacebookRoutes } from './standins/facebook.js';
+import { yelpProxyRoutes } from './routes/yelp-proxy.js';
+import type { ReviewApi } from './reviews/api.js';
+import { StandinReviewApi } from './reviews/standin.js';
+import { YelpApi } from './reviews/yelp.js';
 import { registerStandins } from './standins/index.js';
 import { registerWebBundle } from './web.js';
 
@@ -47,6 +55,7 @@ export interface Deps {
   facebook: FacebookVerifier;
   /** Likes, invitations and sign-ins, for what reacts to them (the demo responders). */
   activity: Activity;
+  reviews: ReviewApi;
 }
 
 declare module 'fastify' {
@@ -60,6 +69,8 @@ export interface BuildOptions {
   db: Kysely<Database>;
   /** Defaults: the Graph API, or the development stand-in when stand-ins are on. */
   facebook?: FacebookVerifier;
+  /** Defaults: the real review API, or the stand-in's data set when stand-ins are on. */
+  reviews?: ReviewApi;
   /** Default: files under config.mediaDir served at /media/. */
   media?: MediaStore;
   /** Senders the push hub hands notifications to (tests pass a recorder). */
@@ -91,11 +102,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           appSecret: config.facebook.appSecret,
         }));
   const activity = new Activity((err) => app.log.warn({ err }, 'activity listener failed'));
+  // Without stand-ins the app's review-API requests are forwarded to the real API with our key.
+  const yelpApi = config.standins
+    ? undefined
+    : new YelpApi({ apiUrl: config.yelp.apiUrl, apiKey: config.yelp.apiKey });
+  const reviews = options.reviews ?? yelpApi ?? new StandinReviewApi();
   const repos = createRepositories(db, {
     idleMs: config.tokenIdleDays * 24 * 3600 * 1000,
     perUser: config.maxSignInsPerUser,
   });
-  app.decorate('deps', { config, db, repos, media, push, facebook, activity });
+  app.decorate('deps', { config, db, repos, media, push, facebook, activity, reviews });
   app.decorateRequest('auth', null);
 
   await app.register(apiRoutesPlugin);
@@ -140,10 +156,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   if (media instanceof LocalMediaStore) await app.register(localMediaRoutes, { store: media });
 
+  if (yelpApi) await app.register(yelpProxyRoutes, { prefix: '/yelp/v3', yelp: yelpApi });
+
   if (config.standins) {
     if (config.mode === 'production') throw new Error('Stand-ins cannot run in production mode');
     await app.register(devFacebookRoutes);
-    await registerStandins(app, { config, push });
+    // The stand-in is reached as the forwarded API is: by signed-in users, with their token.
+    const authorize = async (request: FastifyRequest) => {
+      const result = await signIn(app, request);
+      return 'refused' in result ? result.refused : undefined;
+    };
+    await registerStandins(app, { config, push, yelp: { authorize } });
     if (config.mode === 'development' && existsSync(config.webDir)) {
       await registerWebBundle(app, config.webDir);
     }

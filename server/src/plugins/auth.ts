@@ -34,21 +34,34 @@ export function authOf(request: FastifyRequest): Auth {
   return request.auth;
 }
 
+/**
+ * Signs the request in by its bearer token, which must name a device sign-in whose account still
+ * exists; gives why not otherwise.
+ */
+export async function signIn(
+  app: FastifyInstance,
+  request: FastifyRequest,
+): Promise<{ auth: Auth } | { refused: string }> {
+  const token = readBearer(request);
+  if (!token) return { refused: 'A valid bearer token is required.' };
+  const { tokens, users } = app.deps.repos;
+  const row = await tokens.findByToken(token);
+  if (!row) return { refused: 'The token is not valid or was signed out.' };
+  const user = await users.findById(row.user_id);
+  if (!user) return { refused: 'The account no longer exists.' };
+  request.auth = { user, tokenId: row.id };
+  const now = Date.now();
+  if (now - Date.parse(row.last_used_at) > TOUCH_INTERVAL_MS) await tokens.touch(row.id);
+  if (!user.last_activity_at || now - Date.parse(user.last_activity_at) > TOUCH_INTERVAL_MS) {
+    await users.touchActivity(user.id);
+  }
+  return { auth: request.auth };
+}
+
 /** An onRequest hook: the bearer token must name a device sign-in whose account still exists. */
 export function authenticateHook(app: FastifyInstance) {
   return async (request: FastifyRequest) => {
-    const token = readBearer(request);
-    if (!token) throw unauthorized();
-    const { tokens, users } = app.deps.repos;
-    const row = await tokens.findByToken(token);
-    if (!row) throw unauthorized('The token is not valid or was signed out.');
-    const user = await users.findById(row.user_id);
-    if (!user) throw unauthorized('The account no longer exists.');
-    request.auth = { user, tokenId: row.id };
-    const now = Date.now();
-    if (now - Date.parse(row.last_used_at) > TOUCH_INTERVAL_MS) await tokens.touch(row.id);
-    if (!user.last_activity_at || now - Date.parse(user.last_activity_at) > TOUCH_INTERVAL_MS) {
-      await users.touchActivity(user.id);
-    }
+    const result = await signIn(app, request);
+    if ('refused' in result) throw unauthorized(result.refused);
   };
 }

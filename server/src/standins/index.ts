@@ -10,7 +10,7 @@ import { findBusiness, yelpStandin, type YelpStandinOptions } from './yelp.js';
 export { DevPushChannel } from './push.js';
 export type { StreamedNotification } from './push.js';
 
-/** What development mode uses when YELP_API_KEY is not set; the web build sends the same. */
+/** The key the stand-in accepts on its own, when YELP_API_KEY is not set and no sign-in check is given. */
 export const DEV_YELP_API_KEY = 'dev-yelp-key';
 
 /**

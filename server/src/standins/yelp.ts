@@ -24,6 +24,11 @@ export interface YelpStandinOptions {
   restaurants?: SeedRestaurant[];
   /** The clock, for the opening hours' "open now". */
   now?: () => Date;
+  /**
+   * Checks the caller instead of the key: gives why a request is refused, or none. The service
+   * passes its sign-in check, so the app reaches the stand-in as it reaches the forwarded API.
+   */
+  authorize?: (request: FastifyRequest) => Promise<string | undefined>;
 }
 
 export const DEFAULT_LIMIT = 20;
@@ -313,6 +318,11 @@ export async function yelpStandin(
   await app.register(
     async (v3) => {
       v3.addHook('onRequest', async (request, reply) => {
+        if (options.authorize) {
+          const reason = await options.authorize(request);
+          if (reason) return sendError(reply, new YelpError(401, 'TOKEN_INVALID', reason));
+          return undefined;
+        }
         const refused = checkBearer(request.headers.authorization, expected);
         if (refused) return sendError(reply, refused);
         return undefined;
