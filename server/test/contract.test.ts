@@ -5,6 +5,7 @@ import { Value } from 'typebox/value';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ApiRoute } from '../src/plugins/apiRoutes.js';
 import { makePick } from '../src/routes/photos.js';
+import { demoRestaurants, restaurantKey } from '../src/seed/restaurants.js';
 import { addFavourite } from './fixtures.js';
 import { setupTestApp, signedIn, type SignedIn, type TestContext } from './helpers.js';
 
@@ -15,7 +16,6 @@ const ctx = setupTestApp();
  * them off this list.
  */
 const notServedYet: ApiName[] = [
-  'starRestaurant',
   'matches',
   'match',
   'chats',
@@ -155,6 +155,7 @@ const samples: Partial<Record<ApiName, (me: SignedIn) => Call | Promise<Call>>> 
   invitationsList: () => ({ body: { exclude_ids: [] } }),
   // One the user closed already: the app may close twice.
   closeInvitation: () => ({ id: '999999' }),
+  starRestaurant: () => ({ body: { yelp_id: restaurantKey(demoRestaurants()[0]!.alias) } }),
 };
 
 /** Body fields whose limits are not a matter of length or range, with where they are tested. */
@@ -166,6 +167,8 @@ const limitedElsewhere: Partial<Record<ApiName, string[]>> = {
   invite: ['restaurant_id'],
   // A signature: what limits it is whether the service made it (the photo tests).
   addPhoto: ['pick'],
+  // A restaurant the review API knows (the favourite tests).
+  starRestaurant: ['yelp_id'],
 };
 
 async function send(

@@ -20,6 +20,8 @@ import {
 } from '../src/facebook/verifier.js';
 import { MemoryMediaStore } from '../src/media/store.js';
 import { RecordingPushSender } from '../src/push/hub.js';
+import type { ReviewApi } from '../src/reviews/api.js';
+import { StandinReviewApi } from '../src/reviews/standin.js';
 
 export interface FakeAccount extends FacebookProfile {
   friends: FacebookFriend[];
@@ -143,6 +145,7 @@ export function testConfig(env: NodeJS.ProcessEnv = {}): Config {
 export async function createTestApp(
   env: NodeJS.ProcessEnv = {},
   facebook: FacebookVerifier | null = null,
+  reviews: ReviewApi | null = null,
 ): Promise<TestContext & { close(): Promise<void> }> {
   const database = await freshDatabase();
   const config = testConfig(env);
@@ -156,6 +159,8 @@ export async function createTestApp(
     pushSenders: [push],
     checkAnswers: true,
     ...(facebook ? { facebook } : config.standins ? {} : { facebook: fake }),
+    // Favourites are looked up in the stand-in's data set, unless a test names a review API.
+    ...(reviews ? { reviews } : env.YELP_API_URL ? {} : { reviews: new StandinReviewApi() }),
   });
   await app.ready();
   return {

@@ -1,8 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { api, errorResponses, type StarredRestaurant } from '@tavimo/contract';
+import { api, errorResponses, LIMITS, type StarredRestaurant } from '@tavimo/contract';
 import type { Static } from 'typebox';
 import type { Favourite } from '../db/schema.js';
 import { authOf } from '../plugins/auth.js';
+import { HttpError, notFound, unprocessable } from '../plugins/errors.js';
+import type { NewFavourite } from '../repositories/favourites.js';
+import { ReviewApiUnavailableError, type BusinessRecord } from '../reviews/api.js';
 import { absoluteRecordUrls, absoluteUrl } from '../urls.js';
 
 function details(favourite: Favourite): Record<string, unknown> {
@@ -37,6 +40,22 @@ export function favouriteResource(
   return { id: String(favourite.id), type: 'restaurants', attributes };
 }
 
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** What a favourite keeps of the review API's record of the restaurant. */
+function newFavourite(yelpId: string, business: BusinessRecord): NewFavourite {
+  return {
+    yelp_id: yelpId,
+    name: text(business.name) || yelpId,
+    image_url: text(business.image_url),
+    rating_img_url_large: text(business.rating_img_url_large),
+    details: business,
+  };
+}
+
+const tooMany = () =>
+  unprocessable(`A user keeps at most ${LIMITS.favourites} favourite restaurants.`, '/yelp_id');
+
 export const restaurantsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/restaurants',
@@ -50,6 +69,46 @@ export const restaurantsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const favourites = await app.deps.repos.favourites.listForUser(authOf(request).user.id);
       return { data: favourites.map((f) => favouriteResource(f, app.deps.config.publicUrl)) };
+    },
+  );
+
+  app.put(
+    '/restaurants/stared',
+    {
+      schema: {
+        tags: ['restaurants'],
+        description:
+          'Stars a restaurant that is not a favourite, and unstars one that is. The service looks the ' +
+          'restaurant up at the review API to keep its details.',
+        body: api.starRestaurant.body,
+        response: { 200: api.starRestaurant.answer, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const { user } = authOf(request);
+      const { favourites } = app.deps.repos;
+      const yelpId = request.body.yelp_id;
+      if (await favourites.remove(user.id, yelpId)) return { meta: { stared: false } };
+
+      // Refused before the review API is asked; checked again with the insert.
+      if ((await favourites.countForUser(user.id)) >= LIMITS.favourites) throw tooMany();
+      let business: BusinessRecord | undefined;
+      try {
+        business = await app.deps.reviews.business(yelpId);
+      } catch (err) {
+        if (!(err instanceof ReviewApiUnavailableError)) throw err;
+        request.log.warn({ err: err.message }, 'review API unavailable');
+        throw new HttpError(502, 'The review API cannot be reached now; try again later.');
+      }
+      if (!business) throw notFound('The review API knows no restaurant with this id.');
+
+      const added = await favourites.addWithin(
+        user.id,
+        newFavourite(yelpId, business),
+        LIMITS.favourites,
+      );
+      if (added === 'full') throw tooMany();
+      return { meta: { stared: true } };
     },
   );
 };
