@@ -3,7 +3,7 @@
  * Workers send requests only through this map (`callEndpoint`), so a body the service does not
  * expect does not type-check.
  */
-import type { SagaIterator } from 'redux-saga';
+import { runSaga, type SagaIterator } from 'redux-saga';
 import { call, getContext } from 'redux-saga/effects';
 
 import {
@@ -132,6 +132,8 @@ export const endpoints = {
   ),
   updateProfile: command<{ body: ProfileChange; answer: unknown }>('PUT', '/profile'),
   deleteAccount: command<NoAnswer>('DELETE', '/delete_account'),
+  /** Ends this device's sign-in on the service: its token is refused from then on. */
+  logout: command<NoAnswer>('POST', '/logout'),
 
   // profiles and browse
   profile: endpoint<{ id: Id; answer: JsonDocument<ProfileRecord> }>('GET', '/profiles/:id'),
@@ -303,4 +305,24 @@ const isDocument = <T>(value: Wrapped<T>): value is JsonDocument<T> =>
 /** The value of an answer that may or may not be wrapped in a document's `data`. */
 export function dataOf<T>(answer: Wrapped<T>): T {
   return isDocument(answer) ? answer.data : answer;
+}
+
+/**
+ * Sends one background call from outside the workers (a screen), without waiting for it: its
+ * descriptor, and so its token, are fixed before this returns. The outcome is ignored.
+ */
+export function sendInBackground<S extends EndpointShape>(
+  api: ApiClient,
+  target: Endpoint<S>,
+  args: EndpointArgs<S>,
+): void {
+  runSaga(
+    { context: { api }, dispatch: () => undefined, getState: () => undefined },
+    callEndpoint<S>,
+    target,
+    args,
+    { interactive: false },
+  )
+    .toPromise()
+    .catch(() => undefined);
 }

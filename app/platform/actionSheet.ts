@@ -1,7 +1,11 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useEffect } from 'react';
 
-import type { ActionSheet, ActionSheetHostComponent, ActionSheetRequest } from './actionSheet.types';
+import type {
+  ActionSheet,
+  ActionSheetHostComponent,
+  ActionSheetRequest,
+} from './actionSheet.types';
 
 type Show = ReturnType<typeof useActionSheet>['showActionSheetWithOptions'];
 

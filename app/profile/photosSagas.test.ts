@@ -42,13 +42,16 @@ describe('changing the own photos', () => {
   it.each([
     ['succeeds', { data: {} }],
     ['fails', ERROR_STATUS],
-  ])('removes a photo with a bodiless DELETE and fetches the list when it %s', async (_, answer) => {
-    const t = storeWithPhotos({ 'DELETE /photos/:id': answer, 'GET /photos': { data: [] } });
-    t.dispatch({ type: A.REMOVE_PHOTO, payload: 2 });
-    await t.settle();
-    expect(t.api.requestsTo('DELETE /photos/2')).toMatchObject([{ body: undefined }]);
-    expect(t.types()).toContain(A.FETCH_MY_PHOTOS);
-  });
+  ])(
+    'removes a photo with a bodiless DELETE and fetches the list when it %s',
+    async (_, answer) => {
+      const t = storeWithPhotos({ 'DELETE /photos/:id': answer, 'GET /photos': { data: [] } });
+      t.dispatch({ type: A.REMOVE_PHOTO, payload: 2 });
+      await t.settle();
+      expect(t.api.requestsTo('DELETE /photos/2')).toMatchObject([{ body: undefined }]);
+      expect(t.types()).toContain(A.FETCH_MY_PHOTOS);
+    },
+  );
 
   it('posts the chosen Facebook photo unchanged, then fetches the list', async () => {
     const chosen = makeAvailablePhoto(7, 'cursor-1');
@@ -84,7 +87,10 @@ describe('uploading from the gallery', () => {
     const t = storeWithPhotos({ 'POST /photos/upload': answer });
     t.dispatch({ type: A.ADD_PHOTO_UPLOAD, payload: new FakeUploadForm() });
     await t.settle();
-    expect(t.store.getState().photos).toMatchObject({ fetching_photos: false, photos: threePhotos });
+    expect(t.store.getState().photos).toMatchObject({
+      fetching_photos: false,
+      photos: threePhotos,
+    });
     expect(fakeAlerts.last()?.title).toBe('Your photos could not be uploaded. Please try again.');
     // A background request: no sign-out, no network alert.
     expect(t.types()).not.toContain(A.LOGOUT);

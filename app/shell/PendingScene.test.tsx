@@ -13,10 +13,10 @@ describe('a scene whose screen is not built yet', () => {
     renderScene('restaurant', undefined, { screens: { restaurant: Below } });
     await screen.findByText('below');
 
-    act(() => openScene('preferences'));
-    fireEvent.press(await screen.findByTestId('scene-preferences-back'));
+    act(() => openScene('userProfile', { user_id: 7 }));
+    fireEvent.press(await screen.findByTestId('scene-userProfile-back'));
 
     expect(await screen.findByText('below')).toBeTruthy();
-    expect(screen.queryByTestId('scene-preferences')).toBeNull();
+    expect(screen.queryByTestId('scene-userProfile')).toBeNull();
   });
 });

@@ -2,6 +2,11 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../account/LoginScreen';
 import { TutorialScreen } from '../discovery/TutorialScreen';
+import { AddPhotoScreen } from '../profile/AddPhotoScreen';
+import { EditProfileScreen } from '../profile/EditProfileScreen';
+import { MyPhotosScreen } from '../profile/MyPhotosScreen';
+import { MyProfileScreen } from '../profile/MyProfileScreen';
+import { PreferencesScreen } from '../profile/PreferencesScreen';
 import { RestaurantScreen } from '../restaurants/RestaurantScreen';
 import { RestaurantTabScene } from '../restaurants/RestaurantsTab';
 import { SelectFavoriteScreen } from '../restaurants/SelectFavoriteScreen';
@@ -31,10 +36,10 @@ export const sceneScreens: SceneScreens = {
   userProfile: pending('userProfile'),
   invite: pending('invite'),
   restaurant: RestaurantScreen,
-  preferences: pending('preferences'),
-  myProfile: pending('myProfile'),
-  myPhotos: pending('myPhotos'),
-  addPhoto: pending('addPhoto'),
-  editProfile: pending('editProfile'),
+  preferences: PreferencesScreen,
+  myProfile: MyProfileScreen,
+  myPhotos: MyPhotosScreen,
+  addPhoto: AddPhotoScreen,
+  editProfile: EditProfileScreen,
   tutorial: TutorialScreen,
 };

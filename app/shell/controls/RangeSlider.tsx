@@ -91,13 +91,20 @@ export function RangeSlider({
         startRef.current = valuesRef.current[thumb];
       })
       .onUpdate((event) => {
-        move(thumb, valueAfterDrag(startRef.current, event.translationX, track, minimumValue, maximumValue));
+        move(
+          thumb,
+          valueAfterDrag(startRef.current, event.translationX, track, minimumValue, maximumValue),
+        );
       })
       .onEnd(() => complete())
       .withTestId(testID ? `${testID}-${thumb}-pan` : `range-slider-${thumb}-pan`);
 
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the handlers read the latest values through refs
-  const gestures = useMemo(() => ({ first: pan('first'), second: pan('second') }), [track, minimumValue, maximumValue, testID]);
+  const gestures = useMemo(
+    () => ({ first: pan('first'), second: pan('second') }),
+    // The handlers read the latest values through refs; only these change the gestures.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [track, minimumValue, maximumValue, testID],
+  );
 
   const offset = (value: number) =>
     span > 0 ? ((clamp(value, minimumValue, maximumValue) - minimumValue) / span) * track : 0;
@@ -108,7 +115,11 @@ export function RangeSlider({
     <GestureDetector key={thumb} gesture={gestures[thumb]}>
       <View
         accessibilityRole="adjustable"
-        accessibilityValue={{ min: minimumValue, max: maximumValue, now: Math.round(values[thumb]) }}
+        accessibilityValue={{
+          min: minimumValue,
+          max: maximumValue,
+          now: Math.round(values[thumb]),
+        }}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(event) => {
           const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
@@ -142,7 +153,11 @@ export function RangeSlider({
         style={[
           styles.rail,
           styles.selected,
-          { left: thumbRadius + offset(lo), width: offset(hi) - offset(lo), backgroundColor: color },
+          {
+            left: thumbRadius + offset(lo),
+            width: offset(hi) - offset(lo),
+            backgroundColor: color,
+          },
         ]}
       />
       {thumbView('first')}

@@ -1,0 +1,273 @@
+import { LIMITS } from '@tavimo/contract/limits';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import * as A from '../data/actions';
+import {
+  fakeActionSheet,
+  fakeAlerts,
+  fakeDatePicker,
+  fakeFacebook,
+  fakeImagePicker,
+  fakeInteraction,
+  fakeKeyValueStore,
+  fakeUpdates,
+  makePickedImage,
+} from '../platform/fakes';
+import { FakeUploadForm } from '../platform/fakes/imagePicker';
+import { makePhoto, makeRootState } from '../testing/fixtures';
+import { renderWithStore } from '../testing/renderWithStore';
+import { dropResult } from './DraggablePhoto';
+import { checkedMeasures, EditProfileScreen } from './EditProfileScreen';
+import { MyPhotosScreen } from './MyPhotosScreen';
+import { detailsText } from './MyProfileScreen';
+import { ageLabel, ageRange, PreferencesScreen, versionLine } from './PreferencesScreen';
+
+const idle = () => act(() => fakeInteraction.runAll());
+
+describe('where a dragged photo lands', () => {
+  // A 360-wide window: the rows' left edge L is 80, so x = cx - 80.
+  const at = (x: number, cy: number, count = 4) => dropResult(x + 80, cy, 360, count);
+  it.each([
+    ['the large cell', 100, 120, { kind: 'move', order: 1 }],
+    ['beside the large cell', 30, 120, { kind: 'back' }],
+    ['the first small cell', 30, 200, { kind: 'move', order: 2 }],
+    ['the third small cell', 170, 200, { kind: 'move', order: 4 }],
+    ['between the first row’s cells at 135', 135, 200, { kind: 'back' }],
+    ['the second row at 135', 135, 260, { kind: 'move', order: 6 }],
+    ['the third row at 135', 135, 330, { kind: 'move', order: 9 }],
+    ['the last cell', 200, 379, { kind: 'move', order: 10 }],
+    ['left of the rows', -6, 200, { kind: 'back' }],
+    ['the trash', 100, 420, { kind: 'remove' }],
+    ['beside the trash', 40, 420, { kind: 'back' }],
+    ['below everything', 100, 470, { kind: 'back' }],
+  ])('%s', (_, x, cy, expected) => {
+    expect(at(x, cy)).toEqual(expected);
+  });
+
+  it('keeps the last photo off the trash', () => {
+    expect(at(100, 420, 1)).toEqual({ kind: 'back' });
+  });
+});
+
+describe('my photos', () => {
+  const photos = (n: number) => Array.from({ length: n }, (_, i) => makePhoto(i + 1, i + 1));
+
+  async function open(count: number) {
+    const t = renderWithStore(<MyPhotosScreen />, {
+      preloadedState: makeRootState({ photos: { photos: photos(count) } }),
+      script: { 'POST /photos/upload': { data: [] } },
+    });
+    idle();
+    return t;
+  }
+
+  it('uploads the gallery images chosen, at most the room left, in one form', async () => {
+    const t = await open(4);
+    fakeImagePicker.willPick(['a/1.jpg', 'b/2.png', 'c/3.jpg'].map((p) => makePickedImage(p)));
+    fireEvent.press(screen.getByTestId('my-photos-add'));
+    await act(async () => fakeActionSheet.choose('Choose from Gallery'));
+    expect(fakeImagePicker.openings).toEqual([{ max: 6 }]);
+    const upload = t.actions.find((a) => a.type === A.ADD_PHOTO_UPLOAD);
+    const form = (upload as unknown as { payload: FakeUploadForm }).payload;
+    expect(form.parts.map((p) => [p.field, p.name])).toEqual([
+      ['photos[]', '1.jpg'],
+      ['photos[]', '2.png'],
+      ['photos[]', '3.jpg'],
+    ]);
+  });
+
+  it('opens nothing and explains when the profile is full', async () => {
+    const t = await open(10);
+    fireEvent.press(screen.getByTestId('my-photos-add'));
+    await act(async () => fakeActionSheet.choose('Choose from Gallery'));
+    expect(fakeImagePicker.openings).toEqual([]);
+    expect(fakeAlerts.last()?.title).toContain('already has 10 photos');
+    expect(t.types()).not.toContain(A.ADD_PHOTO_UPLOAD);
+  });
+
+  it('shows the trash only with more than one photo; an empty cell offers to add', async () => {
+    await open(1);
+    expect(screen.queryByTestId('my-photos-trash')).toBeNull();
+    fireEvent.press(screen.getByTestId('photo-cell-3-empty'));
+    expect(fakeActionSheet.shown?.options).toEqual([
+      'Cancel',
+      'Choose from Facebook',
+      'Choose from Gallery',
+    ]);
+  });
+});
+
+describe('editing the profile', () => {
+  it.each<[string, string, 'm' | 'ft', string, 'kg' | 'lbs', object]>([
+    ['a height with a comma', '1,75', 'm', '', 'kg', { height: 1.75, weight: null }],
+    ['six feet', '6', 'ft', '', 'kg', { height: 6 * 0.3048 }],
+    ['the shortest height', '0.5', 'm', '', 'kg', { height: 0.5 }],
+    ['too short', '0.4', 'm', '', 'kg', { alert: 'height' }],
+    ['ten feet', '10', 'ft', '', 'kg', { alert: 'height' }],
+    ['too light', '', 'm', '19.9', 'kg', { alert: 'weight' }],
+    ['the heaviest weight', '', 'm', '400', 'kg', { weight: 400 }],
+    ['900 pounds', '', 'm', '900', 'lbs', { alert: 'weight' }],
+    ['both bad: the height first', '9', 'm', '1', 'kg', { alert: 'height' }],
+    ['no number at all', 'tall', 'm', '', 'kg', { height: null, weight: null }],
+  ])('%s', (_, height, height_unit, weight, weight_unit, expected) => {
+    expect(checkedMeasures({ height, weight, height_unit, weight_unit })).toMatchObject(expected);
+  });
+
+  function openEditor(user: object = {}) {
+    const t = renderWithStore(<EditProfileScreen />, {
+      preloadedState: makeRootState({
+        user: { height: 1.8, weight: 0, birthday: '', ...user },
+        preferences: { height_unit: 'ft' },
+      }),
+    });
+    idle();
+    return t;
+  }
+
+  it('shows the height in feet and saves what the field holds in metres, after leaving', () => {
+    const t = openEditor();
+    expect(screen.getByTestId('edit-profile-height').props.value).toBe('5.91');
+    fireEvent.press(screen.getByTestId('edit-profile-back'));
+    expect(t.types()).not.toContain(A.CHANGE_PROFILE);
+    idle();
+    const change = t.actions.find((a) => a.type === A.CHANGE_PROFILE) as { payload: object };
+    expect(change.payload).toMatchObject({ weight: null, education: '', work: '' });
+    expect((change.payload as { height: number }).height).toBeCloseTo(1.801368, 6);
+    expect(t.store.getState().user.height).toBeCloseTo(1.801368, 6);
+  });
+
+  it('keeps the user on the screen with the alert of a bad height', () => {
+    const t = openEditor();
+    fireEvent.changeText(screen.getByTestId('edit-profile-height'), '12');
+    fireEvent.press(screen.getByTestId('edit-profile-back'));
+    idle();
+    expect(fakeAlerts.last()?.title).toBe('Invalid height');
+    expect(t.types()).not.toContain(A.CHANGE_PROFILE);
+  });
+
+  it.each([
+    ['edit-profile-about', LIMITS.about],
+    ['edit-profile-education', LIMITS.education],
+    ['edit-profile-work', LIMITS.work],
+  ])('%s takes as many characters as the service keeps, and stops at the next', (id, limit) => {
+    openEditor();
+    expect(screen.getByTestId(id).props.maxLength).toBe(limit);
+  });
+
+  it('offers a birthday only to a user without one, within 18 and 99 years ago', () => {
+    const first = openEditor();
+    fireEvent.press(screen.getByTestId('edit-profile-birthday'));
+    const years = (date: Date | undefined) => new Date().getFullYear() - (date?.getFullYear() ?? 0);
+    expect(years(fakeDatePicker.dialog?.maximumDate)).toBe(18);
+    expect(years(fakeDatePicker.dialog?.minimumDate)).toBe(99);
+    act(() => fakeDatePicker.pick(new Date(1990, 3, 2)));
+    fireEvent.press(screen.getByTestId('edit-profile-back'));
+    idle();
+    expect(first.store.getState().user.birthday).toBe('1990-04-02');
+    first.unmount();
+    openEditor({ birthday: '1990-04-02' });
+    expect(screen.queryAllByTestId('edit-profile-birthday')).toHaveLength(0);
+  });
+});
+
+describe('my profile', () => {
+  const prefs = {
+    hide_work: false,
+    hide_education: false,
+    height_unit: 'm',
+    weight_unit: 'kg',
+  } as const;
+  it.each([
+    ['a height alone', { height: 1.8, weight: 0 }, prefs, '1.80 m'],
+    [
+      'a weight alone in pounds',
+      { height: 0, weight: 80 },
+      { ...prefs, weight_unit: 'lbs' },
+      '176.4 lbs',
+    ],
+    ['both, with the dash', { height: 1.8, weight: 80 }, prefs, '1.80 m – 80.0 kg'],
+    ['work hidden', { work: 'Acme', height: 0, weight: 0 }, { ...prefs, hide_work: true }, ''],
+  ] as const)('shows %s', (_, user, preferences, expected) => {
+    const full = { work: '', education: '', ...user };
+    expect(detailsText(full, preferences)).toBe(expected);
+  });
+});
+
+describe('preferences', () => {
+  it.each([
+    [20, 40, '20 - 40', { min_age: 20, max_age: 40 }],
+    [45.7, 22.2, '22 - 45', { min_age: 22.2, max_age: 45.7 }],
+    [30, 66, '30 - 65+', { min_age: 30, max_age: 66 }],
+  ])('takes the slider at %p and %p', (first, second, label, range) => {
+    const r = ageRange(first, second);
+    expect(r).toEqual(range);
+    expect(ageLabel(r.min_age, r.max_age)).toBe(label);
+  });
+
+  it('ends the version line with the running update’s label, when there is one', () => {
+    expect(versionLine('1.0.0.12', null)).toBe('Version 1.0.0.12');
+    expect(versionLine('1.0.0.12', 'a1b2')).toBe('Version 1.0.0.12-a1b2');
+  });
+
+  function openPreferences() {
+    fakeUpdates.setRunningUpdate(null);
+    const t = renderWithStore(<PreferencesScreen />, {
+      preloadedState: makeRootState({ user: { authenticated: true } }),
+      script: { 'PUT /preferences': { data: {} }, 'PUT /profile': {}, 'POST /logout': {} },
+    });
+    idle();
+    return t;
+  }
+
+  it('switching Male off makes the user female', async () => {
+    const t = openPreferences();
+    fireEvent(screen.getByTestId('preferences-male'), 'valueChange', false);
+    await t.settle();
+    expect(t.store.getState().preferences.gender).toBe('female');
+    expect(t.api.requestsTo('PUT /preferences')).toMatchObject([{ body: { gender: 'female' } }]);
+  });
+
+  it('signs out: the device’s sign-in ends, the stored keys go, the login scene follows', async () => {
+    const t = openPreferences();
+    await t.api.setToken('service-token');
+    await fakeKeyValueStore.setItem('tutorialCompleted', 'true');
+    await fakeKeyValueStore.setItem('profileCompleted', 'true');
+    fireEvent.press(screen.getByTestId('preferences-sign-out'));
+    await t.settle();
+    expect(t.api.requestsTo('PUT /profile')).toMatchObject([{ body: { fcm_token: '' } }]);
+    expect(t.api.requestsTo('POST /logout')[0]?.headers.Authorization).toBe('Bearer service-token');
+    expect(t.api.persisted().token).toBeUndefined();
+    expect(await fakeKeyValueStore.getItem('tutorialCompleted')).toBeNull();
+    expect(await fakeKeyValueStore.getItem('profileCompleted')).toBeNull();
+    expect(fakeFacebook.logOuts).toBe(1);
+    expect(t.types()).toContain(A.LOGOUT);
+    t.unmount();
+    idle();
+    expect(t.types()).not.toContain(A.REFETCH_BROWSE);
+  });
+
+  it('deletes the account only once confirmed, with the token still held', async () => {
+    const t = openPreferences();
+    await t.api.setToken('service-token');
+    fireEvent.press(screen.getByTestId('preferences-delete'));
+    fakeAlerts.press('Cancel');
+    expect(t.types()).not.toContain(A.DELETE_ACCOUNT);
+    fireEvent.press(screen.getByTestId('preferences-delete'));
+    fakeAlerts.press('Delete Account');
+    await t.settle();
+    expect(t.api.requestsTo('DELETE /delete_account')[0]?.headers.Authorization).toBe(
+      'Bearer service-token',
+    );
+    expect(t.types()).toContain(A.LOGOUT);
+  });
+
+  it('refetches the browse deck on leaving only after a real change', async () => {
+    const t = openPreferences();
+    fireEvent(screen.getByTestId('preferences-notify_messages'), 'valueChange', false);
+    fireEvent(screen.getByTestId('preferences-notify_messages'), 'valueChange', true);
+    await t.settle();
+    t.unmount();
+    idle();
+    expect(t.types()).not.toContain(A.REFETCH_BROWSE);
+  });
+});
