@@ -247,10 +247,27 @@ const interestFlags: Migration = {
   },
 };
 
+// The search also filters by age: with the birthday in the index, people outside the age range
+// are passed over in the index alone, without reading their rows.
+const searchIndexWithBirthday: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex('users_nearby')
+      .on('users')
+      .columns(['gender', 'lat', 'lng', 'birthday'])
+      .execute();
+    await db.schema.dropIndex('users_search').execute();
+  },
+};
+
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
-      return { '0001_initial': initial(dialect), '0002_interest_flags': interestFlags };
+      return {
+        '0001_initial': initial(dialect),
+        '0002_interest_flags': interestFlags,
+        '0003_search_index_with_birthday': searchIndexWithBirthday,
+      };
     },
   };
 }

@@ -1,6 +1,6 @@
 import { LIMITS } from '@tavimo/contract';
 import type { Favourite, User } from '../db/schema.js';
-import type { CandidateRow, Gender } from '../repositories/candidates.js';
+import type { CandidateQuery, CandidateRow, Gender } from '../repositories/candidates.js';
 import type { Repositories } from '../repositories/index.js';
 import type { StoredPreferences } from '../repositories/preferences.js';
 import { boxAround, longitudeScale, planeDistanceKm } from './geo.js';
@@ -45,6 +45,38 @@ export function proposedRestaurant(
 }
 
 /**
+ * The searches for the next batch, in the order they are tried: one per box around the viewer,
+ * each wider than the last, or a single one without a box for a viewer who has no position.
+ */
+export function candidateSearches(
+  viewer: User,
+  prefs: Pick<StoredPreferences, 'interested_in' | 'min_age' | 'max_age'>,
+  excludeIds: number[],
+  today = new Date(),
+): { radius: number | null; query: CandidateQuery }[] {
+  const base = {
+    viewerId: viewer.id,
+    viewerGender: (viewer.gender === 'female' ? 'female' : 'male') as Gender,
+    genders: prefs.interested_in as Gender[],
+    ...birthdayBounds(prefs.min_age, prefs.max_age, today),
+    excludeIds,
+    limit: BATCH_SIZE,
+  };
+  if (viewer.lat === null || viewer.lng === null) {
+    return [{ radius: null, query: { ...base, origin: null, box: null } }];
+  }
+  const origin = { lat: viewer.lat, lng: viewer.lng, lngScale: longitudeScale(viewer.lat) };
+  const searches: { radius: number | null; query: CandidateQuery }[] = [];
+  for (const radius of SEARCH_RADII_KM) {
+    const box = boxAround(origin.lat, origin.lng, radius);
+    searches.push({ radius, query: { ...base, origin, box } });
+    // Without a box the search covers everything already.
+    if (box === null) break;
+  }
+  return searches;
+}
+
+/**
  * The next batch of people to show the viewer: of a gender the viewer wants and interested in
  * the viewer's, within the viewer's ages, visible, not the viewer, not yet answered, not in
  * `excludeIds`, nearest first.
@@ -56,34 +88,23 @@ export async function chooseCandidates(
   excludeIds: number[],
   today = new Date(),
 ): Promise<BrowseResult[]> {
-  const genders: Gender[] = prefs.interested_in;
-  if (genders.length === 0) return [];
-  const base = {
-    viewerId: viewer.id,
-    viewerGender: (viewer.gender === 'female' ? 'female' : 'male') as Gender,
-    genders,
-    ...birthdayBounds(prefs.min_age, prefs.max_age, today),
-    excludeIds,
-    limit: BATCH_SIZE,
-  };
-
+  if (prefs.interested_in.length === 0) return [];
   let rows: CandidateRow[] = [];
-  if (viewer.lat === null || viewer.lng === null) {
-    rows = await repos.candidates.search({ ...base, origin: null, box: null });
-  } else {
-    const origin = { lat: viewer.lat, lng: viewer.lng, lngScale: longitudeScale(viewer.lat) };
-    for (const [step, radius] of SEARCH_RADII_KM.entries()) {
-      const box = boxAround(origin.lat, origin.lng, radius);
-      rows = await repos.candidates.search({ ...base, origin, box });
-      const last = rows[rows.length - 1];
-      // A full batch whose farthest lies within the radius cannot miss anyone nearer outside
-      // the box; otherwise the next, wider box is asked.
-      const settled =
-        rows.length === BATCH_SIZE &&
+  for (const { radius, query } of candidateSearches(viewer, prefs, excludeIds, today)) {
+    rows = await repos.candidates.search(query);
+    const last = rows[rows.length - 1];
+    // A full batch whose farthest lies within the radius cannot miss anyone nearer outside the
+    // box; otherwise the next, wider box is asked.
+    if (
+      radius === null ||
+      query.box === null ||
+      (rows.length === BATCH_SIZE &&
+        query.origin !== null &&
         last?.lat != null &&
         last.lng != null &&
-        planeDistanceKm(origin, last.lat, last.lng) <= radius;
-      if (settled || box === null || step === SEARCH_RADII_KM.length - 1) break;
+        planeDistanceKm(query.origin, last.lat, last.lng) <= radius)
+    ) {
+      break;
     }
   }
 

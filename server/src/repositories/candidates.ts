@@ -35,65 +35,69 @@ export interface CandidateRow {
   lng: number | null;
 }
 
+/**
+ * Users the viewer may be shown, nearest first. Every condition is in the query, so only the rows
+ * inside the box are read, never every user. (A query of its own so that its plan can be read.)
+ */
+export function candidateQuery(db: Kysely<Database>, q: CandidateQuery) {
+  const interestedInViewer =
+    q.viewerGender === 'male' ? 'p.interested_in_men' : 'p.interested_in_women';
+  let query = db
+    .selectFrom('users as u')
+    .innerJoin('preferences as p', 'p.user_id', 'u.id')
+    .select(['u.id', 'u.lat', 'u.lng'])
+    .where('u.gender', 'in', q.genders)
+    .where('p.visible', '=', 1)
+    .where(interestedInViewer, '=', 1)
+    .where('u.birthday', '<=', q.bornOnOrBefore)
+    .where('u.id', '!=', q.viewerId)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('likes as l')
+            .select('l.id')
+            .where('l.user_id', '=', q.viewerId)
+            .whereRef('l.target_id', '=', 'u.id'),
+        ),
+      ),
+    )
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('dislikes as d')
+            .select('d.id')
+            .where('d.user_id', '=', q.viewerId)
+            .whereRef('d.target_id', '=', 'u.id'),
+        ),
+      ),
+    );
+  if (q.bornAfter !== null) query = query.where('u.birthday', '>', q.bornAfter);
+  if (q.excludeIds.length > 0) query = query.where('u.id', 'not in', q.excludeIds);
+  if (q.box) {
+    query = query
+      .where('u.lat', '>=', q.box.minLat)
+      .where('u.lat', '<=', q.box.maxLat)
+      .where('u.lng', '>=', q.box.minLng)
+      .where('u.lng', '<=', q.box.maxLng);
+  }
+  if (q.origin) {
+    const { lat, lng, lngScale } = q.origin;
+    // Squared distance on a plane through the viewer: the order of nearness in a box, without
+    // trigonometry in SQL (which SQLite may lack).
+    const dLat = sql`(u.lat - ${lat})`;
+    const dLng = sql`((u.lng - ${lng}) * ${lngScale})`;
+    query = query.orderBy(sql`${dLat} * ${dLat} + ${dLng} * ${dLng}`);
+  }
+  return query.orderBy('u.id').limit(q.limit);
+}
+
 export function candidatesRepository(db: Kysely<Database>) {
   return {
-    /**
-     * Users the viewer may be shown, nearest first. Every condition is in the query, so only the
-     * rows inside the box are read, never every user.
-     */
     async search(q: CandidateQuery): Promise<CandidateRow[]> {
       if (q.genders.length === 0) return [];
-      const interestedInViewer =
-        q.viewerGender === 'male' ? 'p.interested_in_men' : 'p.interested_in_women';
-      let query = db
-        .selectFrom('users as u')
-        .innerJoin('preferences as p', 'p.user_id', 'u.id')
-        .select(['u.id', 'u.lat', 'u.lng'])
-        .where('u.gender', 'in', q.genders)
-        .where('p.visible', '=', 1)
-        .where(interestedInViewer, '=', 1)
-        .where('u.birthday', '<=', q.bornOnOrBefore)
-        .where('u.id', '!=', q.viewerId)
-        .where((eb) =>
-          eb.not(
-            eb.exists(
-              eb
-                .selectFrom('likes as l')
-                .select('l.id')
-                .where('l.user_id', '=', q.viewerId)
-                .whereRef('l.target_id', '=', 'u.id'),
-            ),
-          ),
-        )
-        .where((eb) =>
-          eb.not(
-            eb.exists(
-              eb
-                .selectFrom('dislikes as d')
-                .select('d.id')
-                .where('d.user_id', '=', q.viewerId)
-                .whereRef('d.target_id', '=', 'u.id'),
-            ),
-          ),
-        );
-      if (q.bornAfter !== null) query = query.where('u.birthday', '>', q.bornAfter);
-      if (q.excludeIds.length > 0) query = query.where('u.id', 'not in', q.excludeIds);
-      if (q.box) {
-        query = query
-          .where('u.lat', '>=', q.box.minLat)
-          .where('u.lat', '<=', q.box.maxLat)
-          .where('u.lng', '>=', q.box.minLng)
-          .where('u.lng', '<=', q.box.maxLng);
-      }
-      if (q.origin) {
-        const { lat, lng, lngScale } = q.origin;
-        // Squared distance on a plane through the viewer: the order of nearness in a box, without
-        // trigonometry in SQL (which SQLite may lack).
-        const dLat = sql`(u.lat - ${lat})`;
-        const dLng = sql`((u.lng - ${lng}) * ${lngScale})`;
-        query = query.orderBy(sql`${dLat} * ${dLat} + ${dLng} * ${dLng}`);
-      }
-      return query.orderBy('u.id').limit(q.limit).execute();
+      return candidateQuery(db, q).execute();
     },
   };
 }
