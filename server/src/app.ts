@@ -40,6 +40,7 @@ import type { ReviewApi } from './reviews/api.js';
 import { StandinReviewApi } from './reviews/standin.js';
 import { YelpApi } from './reviews/yelp.js';
 import { registerStandins } from './standins/index.js';
+import { Responders } from './standins/responders.js';
 import { registerWebBundle } from './web.js';
 
 export { loggerOptions, redactUrl } from './logging.js';
@@ -157,6 +158,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (media instanceof LocalMediaStore) await app.register(localMediaRoutes, { store: media });
 
   if (yelpApi) await app.register(yelpProxyRoutes, { prefix: '/yelp/v3', yelp: yelpApi });
+
+  if (config.responders.enabled) {
+    if (config.mode === 'production') throw new Error('Demo responders cannot run in production');
+    const responders = new Responders(
+      { repos: app.deps.repos, push, activity, log: app.log },
+      config.responders,
+    );
+    activity.listen(responders);
+    app.addHook('onClose', async () => responders.close());
+  }
 
   if (config.standins) {
     if (config.mode === 'production') throw new Error('Stand-ins cannot run in production mode');

@@ -50,6 +50,13 @@ export interface Config {
   logLevel: string;
   /** JSON lines, or one readable line per request; "auto": readable in development at a terminal. */
   logFormat: 'json' | 'readable' | 'auto';
+  /** Demo accounts that answer likes and invitations by themselves; development only. */
+  responders: {
+    enabled: boolean;
+    answerDelayMs: number;
+    inviteDelayMs: number;
+    invitesPerSignIn: number;
+  };
   /** Serve the OpenAPI description and its page at /api/docs. */
   apiDocs: boolean;
 }
@@ -88,6 +95,13 @@ function parseInteger(name: string, value: string | undefined, fallback: number)
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n <= 0) throw new ConfigError(`Invalid ${name} "${value}"`);
+  return n;
+}
+
+function parseCount(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new ConfigError(`Invalid ${name} "${value}"`);
   return n;
 }
 
@@ -159,6 +173,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     logLevel: env.LOG_LEVEL || (mode === 'test' ? 'silent' : 'info'),
     logFormat: parseLogFormat(env.LOG_FORMAT),
+    responders: {
+      enabled: parseFlag(env.RESPONDERS, mode === 'development' && standins),
+      answerDelayMs: parseCount('RESPONDER_DELAY_MS', env.RESPONDER_DELAY_MS, 4000),
+      inviteDelayMs: parseCount('RESPONDER_INVITE_DELAY_MS', env.RESPONDER_INVITE_DELAY_MS, 20000),
+      invitesPerSignIn: parseCount('RESPONDER_INVITES', env.RESPONDER_INVITES, 2),
+    },
     // It maps every route and field for whoever asks: production shows it only when told to.
     apiDocs: parseFlag(env.API_DOCS, mode !== 'production'),
   };
@@ -185,6 +205,7 @@ export function checkConfig(config: Config): void {
   }
   const problems: string[] = [];
   if (config.standins) problems.push('ENABLE_STANDINS must be off');
+  if (config.responders.enabled) problems.push('RESPONDERS must be off');
   if (!config.facebook.appId) problems.push('FACEBOOK_APP_ID is required');
   if (!config.facebook.appSecret) problems.push('FACEBOOK_APP_SECRET is required');
   if (!config.yelp.apiKey) problems.push('YELP_API_KEY is required');

@@ -49,7 +49,7 @@ describe('the development Facebook stand-in', () => {
     const userId = await seedAccount('demo-1', 'Luana');
     const list = await ctx.app.inject({ method: 'GET', url: '/dev/facebook/accounts' });
     expect(list.json().data).toEqual([
-      { id: 'demo-1', name: 'Luana', picture: 'https://m.test/Luana-s.jpg' },
+      { id: 'demo-1', name: 'Luana', picture: 'https://m.test/Luana-s.jpg', responder: false },
     ]);
 
     const issued = await ctx.app.inject({
@@ -126,11 +126,16 @@ describe('production settings', () => {
   const real = useProductionEnv();
 
   it('start with every real service configured', () => {
-    expect(loadConfig(real)).toMatchObject({ mode: 'production', standins: false });
+    expect(loadConfig(real)).toMatchObject({
+      mode: 'production',
+      standins: false,
+      responders: { enabled: false },
+    });
   });
 
   it.each([
     ['a stand-in on', { ENABLE_STANDINS: '1' }],
+    ['the demo responders on', { RESPONDERS: '1' }],
     ['no Facebook secret', { FACEBOOK_APP_SECRET: '' }],
     ['the Graph API over plain http', { GRAPH_API_URL: 'http://127.0.0.1:9000' }],
     ['no push credentials', { GOOGLE_APPLICATION_CREDENTIALS: '' }],

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { issueDevToken } from '../facebook/dev.js';
 import { notFound } from '../plugins/errors.js';
 import { absoluteUrl } from '../urls.js';
+import { isResponder } from './responders.js';
 import { errorResponses } from '@tavimo/contract';
 
 /** The Facebook stand-in's sign-in sheet: pick a demo account, get a token for it. */
@@ -17,7 +18,13 @@ export const devFacebookRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: {
           200: Type.Object({
             data: Type.Array(
-              Type.Object({ id: Type.String(), name: Type.String(), picture: Type.String() }),
+              Type.Object({
+                id: Type.String(),
+                name: Type.String(),
+                picture: Type.String(),
+                /** The account answers likes and invitations by itself (demo responders). */
+                responder: Type.Boolean(),
+              }),
             ),
           }),
           ...errorResponses,
@@ -26,12 +33,13 @@ export const devFacebookRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async () => {
       const accounts = await app.deps.repos.users.listAccounts(200);
-      const { publicUrl } = app.deps.config;
+      const { publicUrl, responders } = app.deps.config;
       return {
         data: accounts.map((a) => ({
           id: a.facebook_id,
           name: a.name,
           picture: absoluteUrl(publicUrl, a.picture),
+          responder: responders.enabled && isResponder(a.facebook_id),
         })),
       };
     },
