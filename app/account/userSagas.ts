@@ -24,7 +24,7 @@ import {
   UPDATE_POSITION,
 } from '../data/actions';
 import type { ActionOf } from '../data/actionTypes';
-import { callEndpoint, endpoints, getApi, type AuthenticateBody } from '../data/endpoints';
+import { callEndpoint, endpoints, getApi, type BodyOf } from '../data/endpoints';
 import { onEvery, onLatest } from '../data/sagaHelpers';
 import { alerts } from '../platform/alerts';
 import { deviceInfo } from '../platform/deviceInfo';
@@ -124,7 +124,7 @@ export function* authenticate(): SagaIterator {
   }
   const fcmToken: string = yield call([push, push.getToken]);
   const device = deviceInfo.getDetails();
-  const body: AuthenticateBody = {
+  const body: BodyOf<typeof endpoints.authenticate> = {
     fcm_token: fcmToken,
     locale,
     platform: 'android',

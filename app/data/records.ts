@@ -1,7 +1,9 @@
 /**
- * Records as the service and Yelp send them. Field names stay in the service's snake case; every
- * record may carry members the app never reads, which are kept as they came.
+ * Records as the service and Yelp send them. The service's records are the contract's (its schemas,
+ * as types only: no schema code enters the app); field names stay in the service's snake case.
  */
+import type * as Contract from '@tavimo/contract';
+import type { Static } from 'typebox';
 
 /** An identifier as it arrives: a number in one answer, its decimal text in another. */
 export type Id = string | number;
@@ -20,66 +22,45 @@ export interface JsonDocument<T> {
   [member: string]: unknown;
 }
 
-export interface CommonFriend {
-  name: string;
-  image_url: string;
-}
+/** A friend the viewer and another user have in common. */
+export type CommonFriend = Static<typeof Contract.CommonFriend>;
 
-export interface ProfileRestaurant {
-  /** The service's id of this favourite; sent as `restaurant_id` with an invitation. */
-  id: Id;
-  /** The restaurant's key in the restaurant cache. */
-  yelp_id: string;
-  [member: string]: unknown;
-}
-
-export interface ProfileAttributes {
-  name: string;
-  age: number;
-  gender: string;
-  relationship?: string;
-  photos: string[];
-  distance: number;
-  weight?: number | null;
-  height?: number | null;
-  work?: string | null;
-  education?: string | null;
-  hide_work?: boolean;
-  hide_education?: boolean;
-  about?: string | null;
-  last_activity_at?: string | null;
-  common_friends?: CommonFriend[];
-  common_interests?: string[];
-  restaurants?: ProfileRestaurant[];
-  [member: string]: unknown;
-}
+/** A favourite restaurant on another user's profile. */
+export type ProfileRestaurant = Static<typeof Contract.ProfileRestaurant>;
 
 /** Another user's full profile. Only records of type "users" are kept. */
-export interface ProfileRecord {
-  id: string;
-  type: string;
-  attributes: ProfileAttributes;
-}
+export type ProfileRecord = Static<typeof Contract.Profile>;
+
+export type ProfileAttributes = ProfileRecord['attributes'];
 
 /** One candidate of a browse batch; only "profile" results become cards. */
-export interface BrowseResult {
-  type: string;
-  user_id: Id;
-  restaurant_id?: Id | null;
-  [member: string]: unknown;
-}
+export type BrowseResult = Static<typeof Contract.BrowseResult>;
 
-export interface InvitationRecord {
-  id: string;
-  type: string;
-  attributes: {
-    invited_by: Id;
-    invited_at: string;
-    restaurant_id: Id;
-    yelp_id: string;
-    [member: string]: unknown;
-  };
-}
+export type InvitationRecord = Static<typeof Contract.Invitation>;
+
+/** One entry of the service's favourites list; details of the restaurant may travel along. */
+export type StarredRestaurant = Static<typeof Contract.StarredRestaurant> & {
+  attributes: Record<string, unknown>;
+};
+
+export type MatchRecord = Static<typeof Contract.Match>;
+
+/** One inbox entry, a flat record. */
+export type ChatSummary = Static<typeof Contract.ChatSummary>;
+
+export type ChatMessage = Static<typeof Contract.ChatMessage>;
+
+/** One of the user's own photos. */
+export type PhotoRecord = Static<typeof Contract.Photo>;
+
+/** One Facebook photo that can be added; posted back whole when chosen. */
+export type AvailablePhoto = Static<typeof Contract.AvailablePhoto>;
+
+/** The answer of GET /counters and the fields of the counters slice. */
+export type Counters = Static<typeof Contract.Counters>;
+
+/** The signed-in user's attributes as POST /authenticate answers them. */
+export type UserAttributesRecord = Static<typeof Contract.UserAttributes>;
 
 export interface YelpCategory {
   title: string;
@@ -110,87 +91,12 @@ export interface YelpBusiness {
   [member: string]: unknown;
 }
 
-/** One entry of the service's favourites list. */
-export interface StarredRestaurant {
-  id: Id;
-  type: string;
-  attributes: {
-    yelp_id: string;
-    name?: string;
-    image_url?: string;
-    rating_img_url_large?: string;
-    [member: string]: unknown;
-  };
-}
-
-export interface MatchRecord {
-  id: Id;
-  type?: string;
-  attributes: {
-    counterpart_id: Id;
-    yelp_id: string;
-    created_at: string;
-    [member: string]: unknown;
-  };
-}
-
-/** One inbox entry, a flat record. */
-export interface ChatSummary {
-  match_id: Id;
-  user_id: Id;
-  yelp_id: string;
-  name: string;
-  age: number;
-  photo: string;
-  content: string;
-  date: string;
-  unread: boolean;
-  [member: string]: unknown;
-}
-
-export interface ChatMessage {
-  id: Id;
-  type?: string;
-  attributes: {
-    content: string;
-    created_at: string;
-    user_id: Id;
-    [member: string]: unknown;
-  };
-}
-
-/** One of the user's own photos. */
-export interface PhotoRecord {
-  id: Id;
-  type?: string;
-  attributes: {
-    order: number;
-    small_url: string;
-    url: string;
-    active: boolean;
-    [member: string]: unknown;
-  };
-}
-
-/** One Facebook photo that can be added; posted back whole when chosen. */
-export interface AvailablePhoto {
-  small_url: string;
-  next_page?: string | null;
-  [member: string]: unknown;
-}
-
 /** A device position. */
 export interface Position {
   coords: { latitude: number; longitude: number };
 }
 
-/** The answer of GET /counters and the fields of the counters slice. */
-export interface Counters {
-  invitations: number;
-  unread_messages: number;
-}
-
-export type Gender = 'male' | 'female';
+export type Gender = Static<typeof Contract.Gender>;
 
 /** The signed-in user's own record: the user's fields among the attributes of POST /authenticate. */
 export interface UserRecord {
@@ -215,22 +121,4 @@ export interface UserRecord {
 }
 
 /** The user's preferences, as POST /authenticate sends them and PUT /preferences takes them. */
-export interface Preferences {
-  interested_in: Gender[];
-  gender: Gender;
-  notify_lunchdates: boolean;
-  notify_invitations: boolean;
-  notify_messages: boolean;
-  visible: boolean;
-  hide_activity: boolean;
-  height_unit: 'm' | 'ft';
-  weight_unit: 'kg' | 'lbs';
-  distance_unit: 'km' | 'mi';
-  /** 18 to 66. */
-  min_age: number;
-  /** 18 to 66; 66 stands for 65 and over. */
-  max_age: number;
-  gender_alert: boolean;
-  hide_work: boolean;
-  hide_education: boolean;
-}
+export type Preferences = Static<typeof Contract.PreferenceFields>;

@@ -9,7 +9,13 @@ import {
 } from '../testing/fakeApi';
 import * as A from './actions';
 import type { AppAction } from './actionTypes';
-import { callEndpoint, dataOf, endpoints } from './endpoints';
+import {
+  callEndpoint,
+  dataOf,
+  endpoints,
+  type Endpoint,
+  type EndpointShape,
+} from './endpoints';
 import { sameId } from './ids';
 
 /** A promise with its resolve handle, to hold an answer back. */
@@ -218,7 +224,8 @@ describe('callEndpoint', () => {
     ['an empty answer where nothing is read', '', 'test', { ok: true, value: '' }],
     ['no answer', NO_ANSWER, 'counters', { ok: false, problem: { kind: 'noAnswer' } }],
   ])('gives for %s: %p', async (_label, answer, name, expected) => {
-    const target = endpoints[name];
+    // Either endpoint, taken as one that may answer anything.
+    const target: Endpoint<EndpointShape> = endpoints[name];
     const api = makeFakeApi({ [`${target.method} ${target.path}`]: answer });
     for (const interactive of [true, false]) {
       const { result, dispatched } = await call(api, () => callEndpoint(target, {}, { interactive }));

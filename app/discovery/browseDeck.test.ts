@@ -55,7 +55,7 @@ describe('browse deck pages', () => {
         makeBrowseResult(1),
         makeBrowseResult('2'),
         makeBrowseResult(2),
-        { type: 'ad', user_id: 9 },
+        { ...makeBrowseResult(9), type: 'ad' },
         makeBrowseResult(3),
       ],
     );
@@ -64,7 +64,7 @@ describe('browse deck pages', () => {
 
   it.each([
     ['an empty batch', []],
-    ['a batch without profiles', [{ type: 'ad', user_id: 4 }]],
+    ['a batch without profiles', [{ ...makeBrowseResult(4), type: 'ad' }]],
   ])('ends the deck on %s', (_name, results) => {
     expect(kinds(deckAfterBatch([loadPage()], results))).toEqual(['no_results']);
     const later = deckAfterBatch(cards(1, 2), results);

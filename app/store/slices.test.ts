@@ -125,9 +125,10 @@ describe.each<Case>([
   ],
   // profiles
   [
+    // A record of a type the service does not send.
     'PROFILE_FETCHED of another type leaves the list as it was',
     makeRootState({ profiles: { profiles: [makeProfile(1)] } }),
-    [{ type: A.PROFILE_FETCHED, payload: { ...makeProfile(2), type: 'admins' } }],
+    [{ type: A.PROFILE_FETCHED, payload: { ...makeProfile(2), type: 'admins' as 'users' } }],
     (s) => ids(s.profiles.profiles),
     ['1'],
   ],

@@ -16,6 +16,12 @@ import type {
 import type { RootState } from '../data/state';
 import { rootReducer } from '../store/rootReducer';
 
+/**
+ * An id as a test gives it. The service answers ids as decimal text, but the app still meets one
+ * id as a number in one record and as text in another, so the tests keep both forms.
+ */
+const asId = (id: Id) => id as string;
+
 export function makeProfile(id: Id, attributes: Partial<ProfileAttributes> = {}): ProfileRecord {
   return {
     id: String(id),
@@ -45,8 +51,12 @@ export function makeProfile(id: Id, attributes: Partial<ProfileAttributes> = {})
 
 export function makeBrowseResult(userId: Id, restaurantId?: Id | null): BrowseResult {
   return restaurantId === undefined
-    ? { type: 'profile', user_id: userId }
-    : { type: 'profile', user_id: userId, restaurant_id: restaurantId };
+    ? { type: 'profile', user_id: asId(userId) }
+    : {
+        type: 'profile',
+        user_id: asId(userId),
+        restaurant_id: restaurantId === null ? null : asId(restaurantId),
+      };
 }
 
 export function makeInvitation(
@@ -59,9 +69,9 @@ export function makeInvitation(
     id: String(id),
     type: 'invitations',
     attributes: {
-      invited_by: invitedBy,
+      invited_by: asId(invitedBy),
       invited_at: '2024-05-02T11:00:00Z',
-      restaurant_id: restaurantId,
+      restaurant_id: asId(restaurantId),
       yelp_id: yelpId,
     },
   };
@@ -69,10 +79,10 @@ export function makeInvitation(
 
 export function makeMatch(id: Id, counterpartId: Id, yelpId = 'casa-do-porco'): MatchRecord {
   return {
-    id,
+    id: asId(id),
     type: 'matches',
     attributes: {
-      counterpart_id: counterpartId,
+      counterpart_id: asId(counterpartId),
       yelp_id: yelpId,
       created_at: '2024-05-03T10:00:00Z',
     },
@@ -99,7 +109,7 @@ export function makeRestaurant(id: string, overrides: Partial<YelpBusiness> = {}
 
 export function makeStarredRestaurant(id: Id, yelpId: string): StarredRestaurant {
   return {
-    id,
+    id: asId(id),
     type: 'restaurants',
     attributes: {
       yelp_id: yelpId,
@@ -116,8 +126,8 @@ export function makeChatSummary(
   overrides: Partial<ChatSummary> = {},
 ): ChatSummary {
   return {
-    match_id: matchId,
-    user_id: userId,
+    match_id: asId(matchId),
+    user_id: asId(userId),
     yelp_id: 'casa-do-porco',
     name: `User ${userId}`,
     age: 30,
@@ -131,29 +141,32 @@ export function makeChatSummary(
 
 export function makeChatMessage(id: Id, userId: Id, content = 'Hello!'): ChatMessage {
   return {
-    id,
+    id: asId(id),
     type: 'messages',
-    attributes: { content, created_at: '2024-05-03T12:00:00Z', user_id: userId },
+    attributes: { content, created_at: '2024-05-03T12:00:00Z', user_id: asId(userId) },
   };
 }
 
 export function makePhoto(id: Id, order: number, active = true): PhotoRecord {
   return {
-    id,
+    id: asId(id),
     type: 'photos',
     attributes: {
       order,
       small_url: `https://photos.test/me/${id}-small.jpg`,
       url: `https://photos.test/me/${id}.jpg`,
       active,
+      source: 'upload',
     },
   };
 }
 
 export function makeAvailablePhoto(n: number, nextPage?: string): AvailablePhoto {
   const photo: AvailablePhoto = {
+    id: `fb-photo-${n}`,
     small_url: `https://fb.test/${n}-small.jpg`,
-    source: `https://fb.test/${n}.jpg`,
+    url: `https://fb.test/${n}.jpg`,
+    pick: `pick-${n}`,
   };
   if (nextPage !== undefined) photo.next_page = nextPage;
   return photo;

@@ -44,7 +44,6 @@ export const ChatMessage = Type.Object({
   id: ResourceId,
   type: Type.Literal('messages'),
   attributes: Type.Object({
-    match_id: ResourceId,
     content: Type.String(),
     /** ISO 8601 time stamp. */
     created_at: Type.String(),

@@ -64,7 +64,8 @@ export const ExcludeBody = Type.Object({
 
 /** One candidate of a browse batch. */
 export const BrowseResult = Type.Object({
-  type: Type.Literal('profile'),
+  /** "profile" for a candidate; the app makes cards of those only, and keeps results of other kinds. */
+  type: Type.String(),
   user_id: ResourceId,
   /** The restaurant the candidate is proposed for: a favourite the two share, else one of theirs. */
   restaurant_id: Type.Optional(Nullable(ResourceId)),
