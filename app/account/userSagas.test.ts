@@ -1,3 +1,4 @@
+import { LIMITS } from '@tavimo/contract/limits';
 import { runSaga } from 'redux-saga';
 
 import * as A from '../data/actions';
@@ -175,6 +176,19 @@ describe('sign-in', () => {
 });
 
 describe('authentication', () => {
+  it('cuts the device’s own texts to the length the service takes', async () => {
+    fakeDeviceInfo.set({ model: 'M'.repeat(LIMITS.deviceField + 20), appVersion: '1.0.0.1' });
+    const t = createTestStore({ script: { 'POST /authenticate': userDocument() } });
+    await t.api.setToken('service-token');
+    t.dispatch({ type: A.AUTHENTICATE });
+    await t.settle();
+    const [sent] = t.api.requestsTo('POST /authenticate');
+    expect(sent?.body).toMatchObject({
+      device_model: 'M'.repeat(LIMITS.deviceField),
+      app_version: '1.0.0.1',
+    });
+  });
+
   it('sends the device data, sets Flags before AUTHENTICATED and fills the user and preferences', async () => {
     fakeDeviceInfo.set({ brand: 'samsung', model: 'SM-A536B' });
     fakePush.setToken('push-123');

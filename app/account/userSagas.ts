@@ -3,6 +3,7 @@
  * token), authenticating the device, sending profile changes, flags, push tokens and the position,
  * and leading from sign-in to the browse tab.
  */
+import { LIMITS } from '@tavimo/contract/limits';
 import type { SagaIterator } from 'redux-saga';
 import { all, call, put, spawn, take } from 'redux-saga/effects';
 
@@ -124,15 +125,18 @@ export function* authenticate(): SagaIterator {
   }
   const fcmToken: string = yield call([push, push.getToken]);
   const device = deviceInfo.getDetails();
+  // The device's own texts are cut to what the service takes: a long model name must not fail the
+  // sign-in.
+  const clip = (text: string) => text.slice(0, LIMITS.deviceField);
   const body: BodyOf<typeof endpoints.authenticate> = {
     fcm_token: fcmToken,
     locale,
     platform: 'android',
-    device_brand: device.brand,
-    device_model: device.model,
-    device_system_name: device.systemName,
-    device_system_version: device.systemVersion,
-    app_version: device.appVersion,
+    device_brand: clip(device.brand),
+    device_model: clip(device.model),
+    device_system_name: clip(device.systemName),
+    device_system_version: clip(device.systemVersion),
+    app_version: clip(device.appVersion),
   };
   const result = yield* callEndpoint(endpoints.authenticate, { body });
   const user = result.ok ? result.value.data : undefined;
