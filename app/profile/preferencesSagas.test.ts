@@ -1,7 +1,7 @@
 import * as A from '../data/actions';
 import { createTestStore } from '../testing/fakeApi';
 import { makeRootState } from '../testing/fixtures';
-import type { Gender } from './preferencesSlice';
+import { initialPreferences, type Gender } from './preferencesSlice';
 
 function storeWith(interested_in: Gender[], authenticated = true) {
   return createTestStore({
@@ -44,6 +44,21 @@ describe('preference workers', () => {
       interested_in: ['female'],
     });
     expect(sent[1]?.body).toMatchObject({ gender_alert: false, distance_unit: 'mi', max_age: 35 });
+  });
+
+  it('sends the fifteen fields and nothing of the slice besides', async () => {
+    const t = storeWith(['female']);
+    t.dispatch({ type: A.LOGIN_SUCCESS, payload: { min_age: 21, name: 'Ana' } });
+    t.dispatch({ type: A.CHANGE_PREFERENCE, key: 'visible', value: true });
+    await t.settle();
+    expect(t.store.getState().preferences.fetching).toBe(false);
+    const [sent] = t.api.requestsTo('PUT /preferences');
+    expect(sent?.body).toEqual({
+      ...initialPreferences,
+      interested_in: ['female'],
+      min_age: 21,
+      visible: true,
+    });
   });
 
   it('keeps a change made before sign-in in the slice only', async () => {

@@ -6,7 +6,8 @@ import type { ActionOf } from '../data/actionTypes';
 import { callEndpoint, endpoints } from '../data/endpoints';
 import type { RootState } from '../data/state';
 import { onEvery } from '../data/sagaHelpers';
-import type { Gender, PreferencesState } from './preferencesSlice';
+import type { Preferences } from '../data/records';
+import { PREFERENCE_FIELDS, type Gender, type PreferencesState } from './preferencesSlice';
 
 const selectPreferences = (state: RootState) => state.preferences;
 const selectAuthenticated = (state: RootState) => state.user.authenticated;
@@ -39,6 +40,13 @@ export function* changePreference(action: ActionOf<typeof CHANGE_PREFERENCE>): S
   yield put({ type: SET_PREFERENCE, payload: { [key]: value } as Partial<PreferencesState> });
 }
 
+/** What PUT /preferences takes: the fifteen fields, without the slice's own marks. */
+export function preferencesBody(preferences: PreferencesState): Preferences {
+  const body: Record<string, unknown> = {};
+  for (const field of PREFERENCE_FIELDS) body[field] = preferences[field];
+  return body as unknown as Preferences;
+}
+
 /**
  * Sends the whole record after each change, once the user is signed in; before that the change
  * stays in the slice and travels with the next one.
@@ -47,7 +55,7 @@ export function* setPreference(): SagaIterator {
   const authenticated: boolean = yield select(selectAuthenticated);
   if (!authenticated) return;
   const preferences: PreferencesState = yield select(selectPreferences);
-  yield* callEndpoint(endpoints.preferences, { body: preferences });
+  yield* callEndpoint(endpoints.preferences, { body: preferencesBody(preferences) });
 }
 
 /** The workers of the preferences; the worker root starts this group once. */
