@@ -11,6 +11,19 @@ import { setupTestApp, signedIn, type SignedIn, type TestContext } from './helpe
 
 const ctx = setupTestApp();
 
+interface AppEndpoint {
+  /** The contract's endpoint the app's types for it come from. */
+  name?: string;
+  method: string;
+  path: string;
+  multipart?: boolean;
+}
+
+// The app's endpoint table, read as the plain data it is (its types are the app's to check).
+const appTable = new URL('../../app/data/endpointTable.ts', import.meta.url).href;
+const appEndpoints = ((await import(appTable)) as { endpoints: Record<string, AppEndpoint> })
+  .endpoints;
+
 /**
  * Endpoints of the contract the service does not answer yet. Each feature that serves some takes
  * them off this list.
@@ -174,10 +187,10 @@ const limitedElsewhere: Partial<Record<ApiName, string[]>> = {
 async function send(
   context: TestContext,
   me: SignedIn,
-  entry: EndpointSchemas,
+  target: { method: string; path: string },
   call: Call,
 ): Promise<LightMyRequestResponse> {
-  const path = entry.path.replace(':id', encodeURIComponent(call.id ?? ''));
+  const path = target.path.replace(':id', encodeURIComponent(call.id ?? ''));
   const query = call.query ? `?${new URLSearchParams(call.query).toString()}` : '';
   // Facebook knows every access token a call sends, whatever its length.
   const token = call.body?.access_token;
@@ -185,19 +198,50 @@ async function send(
   if (call.photos) {
     const { payload, contentType } = multipart(call.photos);
     return context.app.inject({
-      method: entry.method,
+      method: target.method as EndpointSchemas['method'],
       url: `/api${path}${query}`,
       headers: { ...me.headers, 'content-type': contentType },
       payload,
     });
   }
   return context.app.inject({
-    method: entry.method,
+    method: target.method as EndpointSchemas['method'],
     url: `/api${path}${query}`,
     headers: me.headers,
     ...(call.body ? { payload: call.body } : {}),
   });
 }
+
+/** Where the app sends its calls of an endpoint. */
+const appTarget = (name: ApiName): AppEndpoint => appEndpoints[name] ?? api[name];
+
+describe('the app, the contract and the service', () => {
+  it('calls each endpoint by the contract’s name, method and path', () => {
+    const said = (e: AppEndpoint) => `${e.method} ${e.path}${e.multipart ? ' (multipart)' : ''}`;
+    const drift = Object.entries(appEndpoints).flatMap(([name, mine]) => {
+      const theirs = (api as Record<string, EndpointSchemas>)[name];
+      if (mine.name !== name) return [`${name}: the app types it as the contract's ${mine.name}`];
+      if (theirs && said(theirs) === said(mine)) return [];
+      return [
+        `${name}: the app calls ${said(mine)}, the contract has ${theirs ? said(theirs) : 'no such endpoint'}`,
+      ];
+    });
+    expect(drift).toEqual([]);
+    const unused = entries.map(([name]) => name).filter((name) => !(name in appEndpoints));
+    expect(unused, 'endpoints of the contract the app does not call').toEqual([]);
+  });
+
+  it('finds a route of the service for every call of the app, but those not served yet', () => {
+    const missing = Object.entries(appEndpoints)
+      .filter(([name]) => !notServedYet.includes(name as ApiName))
+      .filter(
+        ([, e]) =>
+          !ctx.app.apiRoutes.some((r) => r.method === e.method && r.url === `/api${e.path}`),
+      )
+      .map(([name, e]) => `${name}: ${e.method} /api${e.path}`);
+    expect(missing).toEqual([]);
+  });
+});
 
 describe('the contract and the service', () => {
   it('serves every endpoint of the contract that is not listed as not served yet', () => {
@@ -224,11 +268,11 @@ describe('the contract and the service', () => {
     if (entry.query) expect(schema?.querystring, 'the query').toBe(entry.query);
   });
 
-  it.each(served)('%s answers a call the app makes as the contract says', async (name, entry) => {
+  it.each(served)('%s answers the app’s call as the contract says', async (name, entry) => {
     const sample = samples[name];
     expect(sample, `a sample call of ${name} in this test`).toBeDefined();
     const me = await signedIn(ctx);
-    const res = await send(ctx, me, entry, await sample!(me));
+    const res = await send(ctx, me, appTarget(name), await sample!(me));
     expect(res.statusCode, res.body).toBe(200);
     const answer: unknown = res.json();
     expect([...Value.Errors(entry.answer, answer)].map((e) => e.message)).toEqual([]);
@@ -322,11 +366,10 @@ describe('field limits of the contract', () => {
   });
 
   it.each(limitTable)('%s: %s of %s %s', async (name, _field, _value, _outcome, limitCase) => {
-    const entry = api[name];
     const me = await signedIn(ctx);
     const call = await samples[name]!(me);
     const body = { ...call.body, [limitCase.field]: limitCase.value };
-    const res = await send(ctx, me, entry, { ...call, body });
+    const res = await send(ctx, me, appTarget(name), { ...call, body });
     if (limitCase.passes) expect(res.statusCode, res.body).toBe(200);
     else expect(res.statusCode, res.body).toBe(400);
   });
