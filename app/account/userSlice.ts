@@ -66,6 +66,11 @@ export const userReducer = createReducer<UserState>(initialUser, {
   [LOGIN_STARTED]: (state) => ({ ...state, authenticated: false, fetching: true }),
   [LOGIN_FAILURE]: (state) => ({ ...state, authenticated: false, fetching: false }),
   [LOGIN_SUCCESS]: (state, { payload }) => ({ ...state, ...userFields(payload), fetching: false }),
-  [AUTHENTICATED]: (state, { payload }) => ({ ...state, ...payload, authenticated: true }),
+  // Only the slice's own fields, as for LOGIN_SUCCESS: a stray member of an answer stays out.
+  [AUTHENTICATED]: (state, { payload }) => ({
+    ...state,
+    ...userFields(payload),
+    authenticated: true,
+  }),
   [CHANGE_PROFILE]: (state, { payload }) => ({ ...state, ...payload }),
 });

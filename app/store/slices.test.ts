@@ -71,11 +71,20 @@ describe.each<Case>([
     [false, 'Kept', true],
   ],
   [
-    'LOGIN_STARTED then AUTHENTICATED with fields',
+    'LOGIN_STARTED then AUTHENTICATED copies the user fields of its payload and nothing else',
     makeRootState({ user: { authenticated: true } }),
-    [{ type: A.LOGIN_STARTED }, { type: A.AUTHENTICATED, payload: { extra: 1 } }],
-    (s) => ({ ...s.user }),
-    expect.objectContaining({ authenticated: true, fetching: true, extra: 1 }),
+    [
+      { type: A.LOGIN_STARTED },
+      { type: A.AUTHENTICATED, payload: { name: 'Ana', extra: 1, notify_messages: false } },
+    ],
+    (s) => [
+      s.user.name,
+      s.user.authenticated,
+      s.user.fetching,
+      'extra' in s.user,
+      'notify_messages' in s.user,
+    ],
+    ['Ana', true, true, false, false],
   ],
   [
     'LOGIN_FAILURE ends a sign-in unauthenticated',
