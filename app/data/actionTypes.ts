@@ -3,6 +3,7 @@
  * reducer handler narrows `AppAction` by its `type` (see `ActionOf`).
  */
 import type * as A from './actions';
+import { CHANGE_PREFERENCE } from './actions';
 import type {
   AvailablePhoto,
   BrowseResult,
@@ -21,6 +22,7 @@ import type {
   UserRecord,
   YelpBusiness,
 } from './records';
+import type { SceneKey } from './sceneKeys';
 
 /** An action that carries nothing but its type. */
 export type Plain<T extends string> = { type: T };
@@ -40,13 +42,34 @@ export type PhotoUploadForm = FormData;
 
 export type FocusedScene = { name: string; params?: Record<string, unknown> };
 
+/** The two switches CHANGE_PREFERENCE knows besides the fields: each turns one gender of interest. */
+export type InterestSwitch = 'interestedInMen' | 'interestedInWomen';
+
+/** The value each key of CHANGE_PREFERENCE takes: a field's own type, a flag for a switch. */
+export type PreferenceValues = Preferences & { [K in InterestSwitch]: boolean };
+
+export type PreferenceKey = keyof PreferenceValues;
+
+/** CHANGE_PREFERENCE: one key with a value of its type. */
+export type PreferenceChange = {
+  [K in PreferenceKey]: { type: typeof A.CHANGE_PREFERENCE; key: K; value: PreferenceValues[K] };
+}[PreferenceKey];
+
+/** The CHANGE_PREFERENCE of one key, for callers that hold the key in a variable. */
+export const preferenceChange = <K extends PreferenceKey>(
+  key: K,
+  value: PreferenceValues[K],
+): PreferenceChange =>
+  // The compiler cannot pair a key variable with its value type; the signature does.
+  ({ type: CHANGE_PREFERENCE, key, value }) as PreferenceChange;
+
 export type AppAction =
   // counters, navigation and refresh
   | Plain<typeof A.FETCH_COUNTERS>
   | WithPayload<typeof A.SET_COUNTERS, Partial<Counters>>
   | { type: typeof A.CHANGE_TAB; tab: MainTab }
   | { type: typeof A.SET_TAB; tab: MainTab }
-  | { type: typeof A.SET_SCENE; scene: string }
+  | { type: typeof A.SET_SCENE; scene: SceneKey }
   | Plain<typeof A.REFRESH_DATA>
   | { type: typeof A.ROUTER_FOCUS; scene: FocusedScene; tab?: MainTab }
   // sign-in and account
@@ -56,7 +79,7 @@ export type AppAction =
   | Plain<typeof A.LOGIN_FAILURE>
   | Plain<typeof A.LOGOUT>
   | Plain<typeof A.AUTHENTICATE>
-  | MaybePayload<typeof A.AUTHENTICATED, Record<string, unknown>>
+  | MaybePayload<typeof A.AUTHENTICATED, UserAttributes>
   | WithPayload<typeof A.SET_FLAGS, number>
   | WithPayload<typeof A.SET_FCM_TOKEN, string>
   | Plain<typeof A.UPDATE_POSITION>
@@ -64,7 +87,7 @@ export type AppAction =
   | Plain<typeof A.DELETE_ACCOUNT>
   | WithPayload<typeof A.CHANGE_PROFILE, Partial<UserRecord> & Record<string, unknown>>
   // preferences
-  | { type: typeof A.CHANGE_PREFERENCE; key: string; value: string | number | boolean }
+  | PreferenceChange
   | WithPayload<typeof A.SET_PREFERENCE, Partial<Preferences>>
   // own photos
   | Plain<typeof A.FETCH_MY_PHOTOS>

@@ -11,6 +11,7 @@ import {
 } from './actions';
 import type { ActionOf } from './actionTypes';
 import { onEvery } from './sagaHelpers';
+import { isSceneKey } from './sceneKeys';
 
 /** Records the selected tab; whoever changed the tab opens its scene. */
 export function* changeTab(action: ActionOf<typeof CHANGE_TAB>): SagaIterator {
@@ -20,7 +21,8 @@ export function* changeTab(action: ActionOf<typeof CHANGE_TAB>): SagaIterator {
 /** Records the focused scene and refetches the list of a tab whose scene came into focus. */
 export function* sceneChanged(action: ActionOf<typeof ROUTER_FOCUS>): SagaIterator {
   const name = action.scene?.name;
-  if (typeof name !== 'string') return;
+  // The router names only scenes of the table; anything else is not a scene to record.
+  if (!isSceneKey(name)) return;
   yield put({ type: SET_SCENE, scene: name });
   if (name === 'invitationTab' || action.tab === 'invitations') {
     yield put({ type: REFETCH_INVITATIONS });

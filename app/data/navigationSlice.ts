@@ -1,11 +1,12 @@
 import { SET_SCENE, SET_TAB } from './actions';
 import { createReducer } from './createReducer';
 import type { MainTab } from './records';
+import type { SceneKey } from './sceneKeys';
 
 export interface NavigationState {
   mainTab: MainTab;
   /** The key of the scene that last came into focus. */
-  scene: string | null;
+  scene: SceneKey | null;
 }
 
 export const initialNavigation: NavigationState = { mainTab: 'browse', scene: null };

@@ -86,11 +86,15 @@ describe('navigation', () => {
     expect(t.store.getState().navigation.scene).toBe(expected[0]!.type === A.SET_SCENE ? (expected[0] as { scene: string }).scene : null);
   });
 
-  it('a focus notice without a scene name changes nothing', async () => {
+  it.each<[string, AppAction]>([
+    ['without a scene name', { type: A.ROUTER_FOCUS, scene: {} } as AppAction],
+    ['naming no scene of the table', { type: A.ROUTER_FOCUS, scene: { name: 'settings' } }],
+  ])('a focus notice %s changes nothing', async (_label, focus) => {
     const t = createTestStore();
-    t.dispatch({ type: A.ROUTER_FOCUS, scene: {} } as AppAction);
+    t.dispatch(focus);
     await t.settle();
     expect(only(t.actions, NAVIGATION_OUTPUT)).toEqual([]);
+    expect(t.store.getState().navigation.scene).toBeNull();
   });
 
   it('CHANGE_TAB selects the tab without opening a scene', async () => {

@@ -3,7 +3,8 @@ import { memo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { CHANGE_PREFERENCE, CHANGE_PROFILE } from '../data/actions';
+import { CHANGE_PROFILE } from '../data/actions';
+import { preferenceChange, type PreferenceKey, type PreferenceValues } from '../data/actionTypes';
 import type { AppDispatch, RootState } from '../data/state';
 import { alerts } from '../platform/alerts';
 import { interaction } from '../platform/interaction';
@@ -101,8 +102,8 @@ export const EditProfileScreen = memo(function EditProfileScreen() {
     interaction.runAfterInteractions(() => dispatch({ type: CHANGE_PROFILE, payload: change }));
   };
 
-  const preference = (key: string, value: string | boolean) =>
-    dispatch({ type: CHANGE_PREFERENCE, key, value });
+  const preference = <K extends PreferenceKey>(key: K, value: PreferenceValues[K]) =>
+    dispatch(preferenceChange(key, value));
 
   if (placeholder) {
     return (
@@ -112,10 +113,10 @@ export const EditProfileScreen = memo(function EditProfileScreen() {
     );
   }
 
-  const numberRow = (
+  const numberRow = <U extends 'height_unit' | 'weight_unit'>(
     key: 'height' | 'weight',
-    unitKey: 'height_unit' | 'weight_unit',
-    units: string[],
+    unitKey: U,
+    units: readonly PreferenceValues[U][],
   ) => (
     <View style={styles.row}>
       <TextInput
@@ -131,7 +132,10 @@ export const EditProfileScreen = memo(function EditProfileScreen() {
         values={units}
         selectedValue={prefs[unitKey]}
         style={styles.segment}
-        onChange={(value) => preference(unitKey, value)}
+        onChange={(value) => {
+          const unit = units.find((candidate) => candidate === value);
+          if (unit !== undefined) preference(unitKey, unit);
+        }}
         testID={`edit-profile-${unitKey}`}
       />
     </View>

@@ -3,7 +3,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 're
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { images } from '../assets';
-import { CHANGE_PREFERENCE, DELETE_ACCOUNT, LOGOUT, REFETCH_BROWSE } from '../data/actions';
+import { DELETE_ACCOUNT, LOGOUT, REFETCH_BROWSE } from '../data/actions';
+import { preferenceChange, type PreferenceKey, type PreferenceValues } from '../data/actionTypes';
 import { deepEqual } from '../data/deepEqual';
 import { endpoints, sendInBackground } from '../data/endpoints';
 import type { AppDispatch, RootState } from '../data/state';
@@ -27,8 +28,6 @@ import { BackControl, TitleBand, usePlaceholder } from './sceneParts';
 
 export const MIN_AGE = 18;
 export const MAX_AGE = 66;
-
-type Value = string | number | boolean;
 
 /** The age range's label: "65+" for the top end. */
 export const ageLabel = (min: number, max: number): string =>
@@ -156,13 +155,13 @@ export const PreferencesScreen = memo(function PreferencesScreen() {
   const copyRef = useRef(copy);
   copyRef.current = copy;
   const changePreference = useCallback(
-    (key: string, value: Value) => {
+    <K extends PreferenceKey>(key: K, value: PreferenceValues[K]) => {
       const current = (copyRef.current as unknown as Record<string, unknown>)[key];
       if (current !== undefined && deepEqual(current, value)) return;
       const next = { ...copyRef.current, [key]: value } as PreferencesState;
       copyRef.current = next;
       setCopy(next);
-      dispatch({ type: CHANGE_PREFERENCE, key, value });
+      dispatch(preferenceChange(key, value));
     },
     [dispatch],
   );
@@ -205,11 +204,11 @@ export const PreferencesScreen = memo(function PreferencesScreen() {
     );
   }
 
-  const units: Array<[keyof PreferencesState, string[]]> = [
+  const units = [
     ['height_unit', ['m', 'ft']],
     ['weight_unit', ['kg', 'lbs']],
     ['distance_unit', ['km', 'mi']],
-  ];
+  ] as const;
 
   return (
     <View style={Theme.page} testID="scene-preferences">
@@ -274,7 +273,10 @@ export const PreferencesScreen = memo(function PreferencesScreen() {
                 <SimpleSegmentedControl
                   values={values}
                   selectedValue={String(copy[key])}
-                  onChange={(value) => changePreference(key, value)}
+                  onChange={(value) => {
+                    const unit = values.find((candidate) => candidate === value);
+                    if (unit !== undefined) changePreference(key, unit);
+                  }}
                   testID={`preferences-${key}`}
                 />
               </View>

@@ -1,4 +1,5 @@
 import * as A from '../data/actions';
+import type { InterestSwitch } from '../data/actionTypes';
 import { createTestStore } from '../testing/fakeApi';
 import { makeRootState } from '../testing/fixtures';
 import { initialPreferences, type Gender } from './preferencesSlice';
@@ -11,7 +12,7 @@ function storeWith(interested_in: Gender[], authenticated = true) {
 }
 
 describe('preference workers', () => {
-  it.each<[Gender[], [string, boolean][], Gender[]]>([
+  it.each<[Gender[], [InterestSwitch, boolean][], Gender[]]>([
     [['female'], [['interestedInMen', true]], ['male', 'female']],
     [
       ['female'],

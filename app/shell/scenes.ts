@@ -1,4 +1,7 @@
 import type { Id } from '../data/records';
+import type { SceneKey } from '../data/sceneKeys';
+
+export { SCENE_KEYS, type SceneKey } from '../data/sceneKeys';
 
 /** How a scene slides in: from the bottom edge (and out downwards) or from the side. */
 export type Direction = 'vertical' | 'horizontal';
@@ -49,7 +52,13 @@ export type SceneParamList = {
   tutorial: OpenOptions | undefined;
 };
 
-export type SceneKey = keyof SceneParamList;
+// Fails to compile when a scene key has no parameters here, or the reverse.
+export const _everySceneHasParameters: [
+  Exclude<SceneKey, keyof SceneParamList>,
+  Exclude<keyof SceneParamList, SceneKey>,
+] extends [never, never]
+  ? true
+  : false = true;
 
 /** The inputs a scene's screen receives. */
 export type SceneProps<K extends SceneKey> = NonNullable<SceneParamList[K]>;
@@ -81,8 +90,6 @@ export const sceneTable = {
   editProfile: { transition: 'horizontal' },
   tutorial: { transition: 'vertical' },
 } as const satisfies Record<SceneKey, SceneEntry>;
-
-export const SCENE_KEYS = Object.keys(sceneTable) as SceneKey[];
 
 export const INITIAL_SCENE: SceneKey = 'login';
 
