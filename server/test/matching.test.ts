@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { expectClientError, setupTestApp, type SignedIn } from './helpers.js';
+import { demoRestaurants, restaurantKey } from '../src/seed/restaurants.js';
 import { addFavourite } from './fixtures.js';
 import { call, member as makeMember, type Member } from './members.js';
 
@@ -99,13 +100,20 @@ describe('likes', () => {
     }
   });
 
-  it('makes no lunch date without any restaurant, since a lunch date always names one', async () => {
+  it('makes the lunch date of two likes without any restaurant once one of them stars one', async () => {
     const ana = await member('Ana', 'female');
     const rui = await member('Rui', 'male');
     await like(ana, rui);
     expect((await like(rui, ana)).json()).toEqual({ meta: { matched: false } });
     expect(await matchOf(ana, rui)).toBeUndefined();
     expect(ctx.push.sent).toEqual([]);
+
+    const place = restaurantKey(demoRestaurants()[0]!.alias);
+    const starred = await call(ctx, rui, 'PUT', '/restaurants/stared', { yelp_id: place });
+    expect(starred.json()).toEqual({ meta: { stared: true } });
+    expect((await matchOf(ana, rui))?.yelp_id).toBe(place);
+    expect(pushesTo(ana).map((n) => n.extra.type)).toEqual(['match']);
+    expect(pushesTo(rui).map((n) => n.extra.type)).toEqual(['match']);
   });
 
   it('tells only those who want lunch-date notifications', async () => {

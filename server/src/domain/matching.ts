@@ -74,6 +74,16 @@ export async function makeLunchDate(
   return match;
 }
 
+/**
+ * Makes the lunch dates that waited for a restaurant: two users who like each other but had no
+ * favourite between them. Called when the user stars one.
+ */
+export async function settleLunchDates(deps: MatchingDeps, userId: number): Promise<void> {
+  for (const otherId of await deps.repos.answers.likedBackWithoutMatch(userId)) {
+    await makeLunchDate(deps, userId, otherId, null);
+  }
+}
+
 /** The restaurant a like or an invitation names, by the id the app sends. */
 async function namedPlace(
   repos: Repositories,

@@ -173,6 +173,43 @@ export function answersRepository(db: Kysely<Database>) {
       return query.orderBy('i.created_at', 'desc').orderBy('i.id', 'desc').limit(limit).execute();
     },
 
+    /** Users who like this one back and have no lunch date with them (none could be placed). */
+    async likedBackWithoutMatch(userId: number): Promise<number[]> {
+      const rows = await db
+        .selectFrom('likes as mine')
+        .innerJoin('likes as theirs', (join) =>
+          join
+            .onRef('theirs.user_id', '=', 'mine.target_id')
+            .onRef('theirs.target_id', '=', 'mine.user_id'),
+        )
+        .select('mine.target_id')
+        .where('mine.user_id', '=', userId)
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('matches as m')
+                .select('m.id')
+                .where((m) =>
+                  m.or([
+                    m.and([
+                      m('m.user_a_id', '=', m.ref('mine.user_id')),
+                      m('m.user_b_id', '=', m.ref('mine.target_id')),
+                    ]),
+                    m.and([
+                      m('m.user_a_id', '=', m.ref('mine.target_id')),
+                      m('m.user_b_id', '=', m.ref('mine.user_id')),
+                    ]),
+                  ]),
+                ),
+            ),
+          ),
+        )
+        .limit(100)
+        .execute();
+      return rows.map((r) => r.target_id);
+    },
+
     async matchOf(x: number, y: number): Promise<Match | undefined> {
       const [a, b] = pairOf(x, y);
       return db

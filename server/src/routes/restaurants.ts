@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { api, errorResponses, LIMITS, type StarredRestaurant } from '@tavimo/contract';
 import type { Static } from 'typebox';
 import type { Favourite } from '../db/schema.js';
+import { settleLunchDates } from '../domain/matching.js';
 import { authOf } from '../plugins/auth.js';
 import { HttpError, notFound, unprocessable } from '../plugins/errors.js';
 import type { NewFavourite } from '../repositories/favourites.js';
@@ -108,6 +109,11 @@ export const restaurantsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         LIMITS.favourites,
       );
       if (added === 'full') throw tooMany();
+      // A lunch date that waited for a restaurant can be made now.
+      await settleLunchDates(
+        { repos: app.deps.repos, push: app.deps.push, activity: app.deps.activity },
+        user.id,
+      );
       return { meta: { stared: true } };
     },
   );
