@@ -7,6 +7,7 @@ import fastify, {
 import fastifyMultipart from '@fastify/multipart';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
+import { LIMITS } from '@tavimo/contract';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
 import type { Config } from './config.js';
@@ -119,7 +120,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(errorsPlugin);
   await app.register(inputPlugin);
   await app.register(fastifyMultipart, {
-    limits: { fileSize: config.uploadLimit, files: 10, fields: 20, parts: 30 },
+    limits: { fileSize: config.uploadLimit, files: LIMITS.photos, fields: 20, parts: 30 },
   });
   await app.register(mediaTypePlugin);
   if (options.checkAnswers) await app.register(answerCheckPlugin);

@@ -1,9 +1,10 @@
+import { LIMITS } from '@tavimo/contract';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, Photo } from '../db/schema.js';
 import { now } from './columns.js';
 
 /** A profile holds at most this many photos. */
-export const MAX_PHOTOS = 10;
+export const MAX_PHOTOS = LIMITS.photos;
 
 /** What a new photo brings; its order is the next free one. */
 export interface NewPhotoData {
