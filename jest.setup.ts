@@ -72,6 +72,7 @@ jest.mock('./app/platform/protectedStorage', () =>
   require('./app/platform/fakes/protectedStorage'),
 );
 jest.mock('./app/platform/push', () => require('./app/platform/fakes/push'));
+jest.mock('./app/platform/reportError', () => require('./app/platform/fakes/reportError'));
 jest.mock('./app/platform/updates', () => require('./app/platform/fakes/updates'));
 
 // The drawer library still reads React Native's InteractionManager, whose deprecation notice would

@@ -9,6 +9,7 @@ import {
   fakeFacebook,
   fakeLocation,
   fakePush,
+  fakeReportError,
 } from '../platform/fakes';
 import { getFlags, setFlags } from '../shell/flags';
 import { resetTo } from '../shell/router';
@@ -133,15 +134,15 @@ describe('sign-in', () => {
     },
   );
 
-  it.each<[string, unknown]>([
-    ['gives no answer', NO_ANSWER],
-    ['answers with an error status', ERROR_STATUS],
-    ['answers without a token', { user: 1 }],
+  it.each<[string, unknown, string[]]>([
+    ['gives no answer', NO_ANSWER, []],
+    ['answers with an error status', ERROR_STATUS, []],
+    ['answers without a token', { user: 1 }, ['Sign-in']],
+    ['answers with a text', 'token', ['Sign-in']],
   ])(
     'when POST /login %s, says "Please try again later." and fails the sign-in',
-    async (_, answer) => {
+    async (_, answer, reported) => {
       const t = createTestStore({ script: { ...happyService, 'POST /login': answer } });
-      jest.spyOn(console, 'error').mockImplementation(() => undefined);
 
       t.dispatch({ type: A.LOGIN });
       await t.settle();
@@ -152,8 +153,30 @@ describe('sign-in', () => {
       expect(t.api.requestsTo('POST /authenticate')).toEqual([]);
       expect(t.store.getState().user).toMatchObject({ fetching: false, authenticated: false });
       expect(t.api.getToken()).toBeNull();
+      // A request that failed is no fault of the app; an answer without a token is one.
+      expect(fakeReportError.reports.map((r) => r.where)).toEqual(reported);
     },
   );
+
+  it('reports a fault of the sync, which runs apart from the sign-in, and signs in all the same', async () => {
+    const t = createTestStore({
+      script: {
+        ...happyService,
+        'POST /sync': () => {
+          throw new Error('sync broke');
+        },
+      },
+    });
+
+    t.dispatch({ type: A.LOGIN });
+    await t.settle();
+
+    expect(t.store.getState().user.authenticated).toBe(true);
+    expect(fakeReportError.reports).toMatchObject([
+      { where: 'The worker root', error: new Error('sync broke') },
+    ]);
+    expect(fakeReportError.reports[0]?.detail).toContain('syncFacebook');
+  });
 
   it('after a Facebook sign-in, sends POST /sync with the Facebook token only once authenticated', async () => {
     const authentication = deferred<unknown>();

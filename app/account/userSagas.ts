@@ -31,6 +31,7 @@ import { alerts } from '../platform/alerts';
 import { deviceInfo } from '../platform/deviceInfo';
 import { location } from '../platform/location';
 import { push } from '../platform/push';
+import { reportError } from '../platform/reportError';
 import { fetchMyPhotos } from '../profile/photosSagas';
 import { fetchRestaurants } from '../restaurants/restaurantsSagas';
 import { setFlags as setFlagsValue } from '../shell/flags';
@@ -53,10 +54,8 @@ export function* syncFacebook(facebookToken: string): SagaIterator {
   );
 }
 
-function reportSignInError(error: unknown): void {
-  // The app keeps no log of its own; an unexpected sign-in fault goes to the developer console.
-  console.error('Sign-in failed', error);
-}
+// The app keeps no log of its own; an unexpected sign-in fault goes to the fault report.
+const reportSignInError = (error: unknown) => reportError.report(error, { where: 'Sign-in' });
 
 export function* login(): SagaIterator {
   yield put({ type: LOGIN_STARTED });

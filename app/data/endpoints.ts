@@ -5,6 +5,7 @@
 import { runSaga, type SagaIterator } from 'redux-saga';
 import { call, getContext } from 'redux-saga/effects';
 
+import { reportError } from '../platform/reportError';
 import {
   ACCEPT_HEADER,
   failed,
@@ -139,5 +140,6 @@ export function sendInBackground<S extends EndpointShape>(
     { interactive: false },
   )
     .toPromise()
-    .catch(() => undefined);
+    // A failed request is its outcome, which is ignored; only a fault of the app gets here.
+    .catch((error: unknown) => reportError.report(error, { where: 'A background request' }));
 }

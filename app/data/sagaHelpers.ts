@@ -1,23 +1,21 @@
 import type { SagaIterator } from 'redux-saga';
 import { takeEvery, takeLatest, type ForkEffect } from 'redux-saga/effects';
 
+import { reportError } from '../platform/reportError';
 import type { ActionOf, AppActionType } from './actionTypes';
 
 export type Worker<T extends AppActionType> = (action: ActionOf<T>) => SagaIterator;
 
 /**
- * A worker run that fails ends alone: the error stops at the run, so the group keeps waiting for
- * its next action and the other groups go on.
+ * A worker run that fails ends alone: the error is reported and stops at the run, so the group
+ * keeps waiting for its next action and the other groups go on.
  */
 export function guarded<T extends AppActionType>(worker: Worker<T>): Worker<T> {
   return function* guardedRun(action) {
     try {
       yield* worker(action);
     } catch (error) {
-      // The app keeps no log; in development the fault is shown on the console.
-      if (typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test') {
-        console.error(`Worker for ${action.type} failed`, error);
-      }
+      reportError.report(error, { where: `The worker for ${action.type}` });
     }
   };
 }

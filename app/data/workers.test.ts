@@ -7,12 +7,14 @@ import {
   NO_ANSWER,
   type FakeApi,
 } from '../testing/fakeApi';
+import { fakeReportError } from '../platform/fakes';
 import * as A from './actions';
 import type { AppAction } from './actionTypes';
 import {
   callEndpoint,
   dataOf,
   endpoints,
+  sendInBackground,
   type Endpoint,
   type EndpointShape,
 } from './endpoints';
@@ -159,6 +161,10 @@ describe('counters', () => {
     expect(t.store.getState().counters.invitations).toBe(3);
     expect(t.store.getState().navigation.mainTab).toBe('chats');
     expect(t.task.isRunning()).toBe(true);
+    // The fault is not swallowed: it is reported once, naming the worker.
+    expect(fakeReportError.reports).toEqual([
+      { where: `The worker for ${A.FETCH_COUNTERS}`, error: new Error('broken answer') },
+    ]);
   });
 });
 
@@ -236,6 +242,28 @@ describe('callEndpoint', () => {
       expect(result).toEqual(expected);
       expect(dispatched).toEqual([]);
     }
+  });
+});
+
+describe('sendInBackground', () => {
+  it('sends one background request and reports a fault instead of dropping it', async () => {
+    const api = makeFakeApi({
+      'PUT /profile': inOrder('', () => {
+        throw new Error('broken client');
+      }),
+    });
+    await api.setToken('held');
+    sendInBackground(api, endpoints.updateProfile, { body: { fcm_token: '' } });
+    sendInBackground(api, endpoints.updateProfile, { body: { fcm_token: '' } });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(api.requestsTo('PUT /profile')).toMatchObject([
+      { interactive: false, body: { fcm_token: '' }, headers: { Authorization: 'Bearer held' } },
+      { interactive: false },
+    ]);
+    expect(fakeReportError.reports).toEqual([
+      { where: 'A background request', error: new Error('broken client') },
+    ]);
   });
 });
 

@@ -7,6 +7,7 @@ import type { AppStore, RootState } from '../data/state';
 import { alerts } from '../platform/alerts';
 import { appRestart } from '../platform/appRestart';
 import { protectedStorage } from '../platform/protectedStorage';
+import { reportError } from '../platform/reportError';
 import { createYelpClient, type YelpClient } from '../restaurants/yelpClient';
 import { translate } from '../shell/translations';
 import { rootReducer } from './rootReducer';
@@ -40,7 +41,13 @@ export function createAppStore(deps: Partial<AppDeps> = {}, options: AppStoreOpt
   const yelp =
     deps.yelp ?? createYelpClient({ baseUrl: settings.yelpBaseUrl, bearer: () => api.getToken() });
   const context: AppDeps = { api, yelp };
-  const sagaMiddleware = createSagaMiddleware({ context: { ...context } });
+  const sagaMiddleware = createSagaMiddleware({
+    context: { ...context },
+    // What escapes every worker run (a task started apart from its group, the groups themselves)
+    // ends its task; it is reported rather than lost.
+    onError: (error, { sagaStack }) =>
+      reportError.report(error, { where: 'The worker root', detail: sagaStack }),
+  });
   const store: AppStore = legacy_createStore(
     rootReducer,
     options.preloadedState ?? {},

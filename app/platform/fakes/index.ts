@@ -13,6 +13,7 @@ import { fakeLinking } from './linking';
 import { fakeLocation } from './location';
 import { fakeProtectedStorage } from './protectedStorage';
 import { fakePush } from './push';
+import { fakeReportError } from './reportError';
 import { fakeUpdates } from './updates';
 
 export { fakeActionSheet } from './actionSheet';
@@ -30,6 +31,7 @@ export { fakeLinking } from './linking';
 export { fakeLocation } from './location';
 export { fakeProtectedStorage } from './protectedStorage';
 export { fakePush } from './push';
+export { fakeReportError, type Report } from './reportError';
 export { fakeUpdates } from './updates';
 
 /** Puts every platform fake back to its initial state; the jest setup calls it before each test. */
@@ -50,6 +52,7 @@ export function resetFakes(): void {
     fakeLocation,
     fakeProtectedStorage,
     fakePush,
+    fakeReportError,
     fakeUpdates,
   ].forEach((fake) => fake.reset());
 }
