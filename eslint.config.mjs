@@ -63,10 +63,16 @@ export default tseslint.config(
             '@react-native-firebase/app',
             '@react-navigation/native',
             '@react-navigation/native-stack',
-          ].map((name) => ({
-            name,
-            message: 'Use the adapter in app/platform (or the router in app/shell).',
-          })),
+          ]
+            .map((name) => ({
+              name,
+              message: 'Use the adapter in app/platform (or the router in app/shell).',
+            }))
+            .concat({
+              name: '@expo/vector-icons',
+              message:
+                "Import one icon set ('@expo/vector-icons/Ionicons'): the package root bundles every set and its font.",
+            }),
         },
       ],
     },
