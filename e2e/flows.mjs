@@ -219,6 +219,37 @@ export const flows = [
     },
   },
   {
+    name: 'the tutorial turns its pictures by a swipe of the mouse, both ways',
+    async run({ page, base }) {
+      const account = await freshAccount(base, { favourites: true });
+      await signIn(page, base, account);
+      await scene(page, 'tutorial').waitFor({ timeout: SCENE_TIMEOUT });
+      const swiper = page.getByTestId('tutorial-swiper');
+      await swiper.waitFor();
+      const frame = await swiper.boundingBox();
+      const leftOf = async (n) => (await page.getByTestId(`tutorial-picture-${n}`).boundingBox()).x;
+      const swipe = async (by) => {
+        const y = frame.y + frame.height / 2;
+        const x = frame.x + frame.width / 2;
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.move(x + by, y, { steps: 12 });
+        await page.mouse.up();
+        // The pages settle in 200 ms.
+        await page.waitForTimeout(500);
+      };
+      await swipe(-frame.width / 2);
+      const second = await leftOf(2);
+      expect(
+        Math.abs(second - frame.x) < 2,
+        `the second picture stands at ${second}, not ${frame.x}`,
+      );
+      await swipe(frame.width / 2);
+      const first = await leftOf(1);
+      expect(Math.abs(first - frame.x) < 2, `the first picture stands at ${first}, not ${frame.x}`);
+    },
+  },
+  {
     name: 'cancelling the sign-in sheet brings the Facebook button back',
     async run({ page, base }) {
       await page.goto(base);

@@ -1,0 +1,15 @@
+// Expo's Metro settings, with one change for the browser build: react-native-gesture-handler is
+// our own light version of the pans the controls use (see app/platform/gestureHandler.web.tsx).
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const webGestures = path.join(__dirname, 'app', 'platform', 'gestureHandler.web.tsx');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'react-native-gesture-handler') {
+    return { type: 'sourceFile', filePath: webGestures };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+module.exports = config;
