@@ -1,7 +1,9 @@
-// Exports the web bundle into dist/web (or the folder given as the first argument) with no network.
-// The bundle addresses the service by path ("/api", "/yelp"), so the service that serves it answers
-// its requests whatever its port.
+// Exports the web bundle into dist/web (or the folder given as the first argument) with no network,
+// and compressed copies of its files beside them. The bundle addresses the service by path ("/api",
+// "/yelp"), so the service that serves it answers its requests whatever its port.
 import { spawnSync } from 'node:child_process';
+
+import { precompress } from './precompress.mjs';
 
 const outputDir = process.argv[2] ?? 'dist/web';
 
@@ -20,4 +22,5 @@ const r = spawnSync(
   ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
   { stdio: 'inherit', env },
 );
+if (r.status === 0) precompress(outputDir);
 process.exit(r.status ?? 1);

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { launchBrowser } from '../../e2e/browser.mjs';
+import { precompress } from '../../scripts/precompress.mjs';
 import { benchDir, median, root, seededDatabase, startService, tempDir } from '../lib.mjs';
 
 const offline = {

@@ -1,5 +1,6 @@
-// Serves the exported web build of the app in development mode: its files as they are, and
-// index.html for every other page address, so that the app's own router handles deep links.
+// Serves the exported web build of the app in development mode: its files as they are (the brotli
+// or gzip copy the build wrote beside a file, when the browser takes it), and index.html for every
+// other page address, so that the app's own router handles deep links.
 import { stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -11,7 +12,7 @@ const SERVICE_PREFIXES = ['/api', '/yelp', '/dev', '/media', '/docs'];
 export async function registerWebBundle(app: FastifyInstance, dir: string): Promise<void> {
   const root = resolve(dir);
   await app.register(async (web) => {
-    await web.register(fastifyStatic, { root, serve: false });
+    await web.register(fastifyStatic, { root, serve: false, preCompressed: true });
 
     const handler = async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
       const path = decodeURIComponentSafe(request.url.split('?')[0] ?? '/');

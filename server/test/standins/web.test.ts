@@ -1,9 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerWebBundle } from '../../src/web.js';
+
+const BIG = 'console.log("tavimo");\n'.repeat(200);
 
 let app: FastifyInstance;
 let dir: string;
@@ -14,6 +17,11 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
   writeFileSync(join(dir, '_expo', 'static', 'js', 'index-abc.js'), 'console.log(1)');
   writeFileSync(join(dir, 'favicon.ico'), 'icon');
+  // A build with compressed copies beside its entry script, as scripts/web-build.mjs writes them.
+  const entry = join(dir, '_expo', 'static', 'js', 'index-big.js');
+  writeFileSync(entry, BIG);
+  writeFileSync(`${entry}.br`, brotliCompressSync(BIG));
+  writeFileSync(`${entry}.gz`, gzipSync(BIG));
   app = Fastify();
   app.get('/api/counters', async () => ({ ok: true }));
   await registerWebBundle(app, dir);
@@ -42,6 +50,26 @@ describe('web bundle', () => {
     expect(js.headers['cache-control']).toMatch(/immutable/);
     expect((await app.inject({ url: '/favicon.ico' })).body).toBe('icon');
   });
+
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip, deflate', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+    [undefined, undefined, (b: Buffer) => b],
+  ])(
+    'hands a browser that takes %s the copy compressed with %s',
+    async (accepts, encoding, open) => {
+      const res = await app.inject({
+        url: '/_expo/static/js/index-big.js',
+        headers: accepts === undefined ? {} : { 'accept-encoding': accepts },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-type']).toMatch(/javascript/);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(open(res.rawPayload).toString()).toBe(BIG);
+    },
+  );
 
   it.each(['/_expo/static/js/missing.js', '/api/unknown', '/yelp/v3/nothing', '/media/nothing'])(
     'answers %s with 404, not the app page',
