@@ -40,6 +40,11 @@ describe('formatNumber', () => {
     ['en', 1234.5, { precision: 1 }, '1234.5'],
     ['en', 1.75, { precision: 1, separator: ',' }, '1,8'],
     ['pt-BR', 12, {}, '12'],
+    // Halves round away from zero on the digits as written, not on the binary value.
+    ['en', 1.005, { precision: 2 }, '1.01'],
+    ['en', 2.675, { precision: 2 }, '2.68'],
+    ['en', -1.25, { precision: 1 }, '-1.3'],
+    ['en', -0.04, { precision: 1 }, '0.0'],
   ] as const)('%s %d %j gives %s', (tag, value, options, expected) => {
     expect(createTranslator(tag).formatNumber(value, options)).toBe(expected);
   });
