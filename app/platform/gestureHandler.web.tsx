@@ -13,6 +13,9 @@ import {
 } from 'react-native';
 
 export type PanEvent = {
+  /** Where the finger is, within the view the pan is attached to. */
+  x: number;
+  y: number;
   translationX: number;
   translationY: number;
   velocityX: number;
@@ -38,7 +41,7 @@ class PanGesture {
   testId: string | undefined;
   handlers: {
     touchesDown?: (event: TouchesEvent, manager: Manager) => void;
-    begin?: () => void;
+    begin?: (event: PanEvent) => void;
     start?: (event: PanEvent) => void;
     update?: (event: PanEvent) => void;
     end?: (event: PanEvent, success: boolean) => void;
@@ -72,7 +75,7 @@ class PanGesture {
     this.handlers.touchesDown = handler;
     return this;
   }
-  onBegin(handler: () => void) {
+  onBegin(handler: (event: PanEvent) => void) {
     this.handlers.begin = handler;
     return this;
   }
@@ -128,9 +131,14 @@ const panEvent = (event: GestureResponderEvent, state: PanResponderGestureState)
   // The responder gives pixels per millisecond; the handler's events pixels per second.
   velocityX: state.vx * 1000,
   velocityY: state.vy * 1000,
+  // Read while this view's handler runs: the responder gives them relative to it then.
+  x: event.nativeEvent.locationX,
+  y: event.nativeEvent.locationY,
   absoluteX: event.nativeEvent.pageX,
   absoluteY: event.nativeEvent.pageY,
 });
+
+const still = { dx: 0, dy: 0, vx: 0, vy: 0 } as PanResponderGestureState;
 
 /** Attaches a pan to its one child, the way the native detector does. */
 export function GestureDetector({
@@ -173,7 +181,7 @@ export function GestureDetector({
           { allTouches: [{ absoluteX: pageX, absoluteY: pageY }] },
           { fail: () => (touch.current.failed = true) },
         );
-        if (!touch.current.failed) g.handlers.begin?.();
+        if (!touch.current.failed) g.handlers.begin?.(panEvent(event, still));
         return false;
       },
       onStartShouldSetPanResponder: () => !touch.current.failed && latest.current.minDist === 0,
