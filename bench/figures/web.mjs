@@ -35,6 +35,8 @@ export function webBuilds(ctx) {
         stdio: 'ignore',
       },
     );
+    // Served as the project's build is: with compressed copies beside the files.
+    precompress(baseline);
     return { project, baseline };
   });
 }
