@@ -25,6 +25,7 @@ import { errorsPlugin } from './plugins/errors.js';
 import { inputPlugin } from './plugins/input.js';
 import { localMediaRoutes } from './plugins/mediaFiles.js';
 import { mediaTypePlugin } from './plugins/mediaType.js';
+import { requestLogPlugin } from './plugins/requestLog.js';
 import { PushHub, type PushSender } from './push/hub.js';
 import { createRepositories, type Repositories } from './repositories/index.js';
 import { accountRoutes } from './routes/account.js';
@@ -88,6 +89,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: options.logger ?? loggerOptions(config),
     bodyLimit: config.bodyLimit,
     trustProxy: config.mode === 'production',
+    // One line per request instead, from the request-log plugin.
+    disableRequestLogging: true,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
@@ -118,6 +121,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(apiRoutesPlugin);
   await app.register(errorsPlugin);
+  await app.register(requestLogPlugin, { sample: config.requestLogSample });
   await app.register(inputPlugin);
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.uploadLimit, files: LIMITS.photos, fields: 20, parts: 30 },

@@ -59,6 +59,8 @@ export interface Config {
   };
   /** Serve the OpenAPI description and its page at /api/docs. */
   apiDocs: boolean;
+  /** The share of successful requests that get a log line (0 to 1). */
+  requestLogSample: number;
 }
 
 export class ConfigError extends Error {}
@@ -114,6 +116,15 @@ export function isLoopbackHost(host: string): boolean {
     /^127(\.\d{1,3}){3}$/.test(bare) ||
     /^::ffff:127(\.\d{1,3}){3}$/.test(bare)
   );
+}
+
+function parseShare(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0 || n > 1) {
+    throw new ConfigError(`Invalid ${name} "${value}" (a share from 0 to 1)`);
+  }
+  return n;
 }
 
 function isReadableFile(path: string): boolean {
@@ -181,6 +192,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     // It maps every route and field for whoever asks: production shows it only when told to.
     apiDocs: parseFlag(env.API_DOCS, mode !== 'production'),
+    requestLogSample: parseShare(
+      'REQUEST_LOG_SAMPLE',
+      env.REQUEST_LOG_SAMPLE,
+      mode === 'production' ? 0.1 : 1,
+    ),
   };
   checkConfig(config);
   return config;

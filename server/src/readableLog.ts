@@ -38,6 +38,7 @@ const OWN_KEYS = new Set([
   'res',
   'responseTime',
   'err',
+  'reason',
   'v',
 ]);
 
@@ -82,8 +83,13 @@ export function readableLog(out: Out, options: { color: boolean }): Out {
       if (entry.reqId !== undefined) pending.delete(entry.reqId);
       const status = entry.res.statusCode ?? 0;
       const ms = entry.responseTime === undefined ? '' : ` ${Math.round(entry.responseTime)} ms`;
-      const notes = request?.notes.length ? ` ${paint(2, '-')} ${request.notes.join('; ')}` : '';
-      return `${time} ${request?.request ?? 'request'} ${paint(statusColor(status), String(status))}${ms}${notes}`;
+      const said = [...(request?.notes ?? [])];
+      if (typeof entry.reason === 'string') said.push(entry.reason);
+      const notes = said.length ? ` ${paint(2, '-')} ${said.join('; ')}` : '';
+      const what =
+        request?.request ??
+        (entry.req ? `${entry.req.method ?? ''} ${entry.req.url ?? ''}` : 'request');
+      return `${time} ${what} ${paint(statusColor(status), String(status))}${ms}${notes}`;
     }
     // What is said of a request in passing (the reason of a refusal) goes on the request's line.
     if (request && level <= 30 && !entry.err) {

@@ -102,10 +102,11 @@ function describe(err: FastifyError): { status: number; errors: ErrorObject[] } 
 /** One error handler for the whole service: JSON bodies, never a stack trace. */
 export const errorsPlugin = fp(
   async (app: FastifyInstance) => {
+    app.decorateRequest('refusal', null);
     app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       const { status, errors } = describe(err);
       if (status >= 500) request.log.error({ err }, 'request failed');
-      else request.log.info({ status, code: err.code }, errors[0]?.detail ?? 'client error');
+      else request.refusal = errors[0]?.detail ?? 'client error';
       return reply.status(status).type('application/json').send({ errors });
     });
     app.setNotFoundHandler((request, reply) => {
