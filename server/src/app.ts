@@ -21,7 +21,7 @@ import { LocalMediaStore, type MediaStore } from './media/store.js';
 import { answerCheckPlugin } from './plugins/answerCheck.js';
 import { apiRoutesPlugin } from './plugins/apiRoutes.js';
 import { authenticateHook, signIn } from './plugins/auth.js';
-import { errorsPlugin } from './plugins/errors.js';
+import { clientErrorHandler, errorsPlugin, frameworkErrors } from './plugins/errors.js';
 import { inputPlugin } from './plugins/input.js';
 import { localMediaRoutes } from './plugins/mediaFiles.js';
 import { mediaTypePlugin } from './plugins/mediaType.js';
@@ -91,6 +91,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     trustProxy: config.mode === 'production',
     // One line per request instead, from the request-log plugin.
     disableRequestLogging: true,
+    frameworkErrors,
+    clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 

@@ -40,6 +40,68 @@ describe('bad input gets a JSON error, never a crash', () => {
     expectValidationError(res);
   });
 
+  // Half of a UTF-16 pair is no character: stored as UTF-8 it would become replacement characters.
+  it.each([
+    ['an escaped high half', '{"about": "caf\\ud800"}'],
+    ['an escaped low half', '{"about": "\\udc00x"}'],
+    ['a key with one', '{"about\\ud800": "x"}'],
+    [
+      'its bytes as sent (no UTF-8)',
+      Buffer.from([
+        0x7b, 0x22, 0x61, 0x62, 0x6f, 0x75, 0x74, 0x22, 0x3a, 0x22, 0xed, 0xa0, 0x80, 0x22, 0x7d,
+      ]),
+    ],
+    [
+      'other bytes that are no UTF-8',
+      Buffer.concat([Buffer.from('{"about":"'), Buffer.from([0xc3, 0x28]), Buffer.from('"}')]),
+    ],
+  ])('PUT /api/profile with %s → 400', async (_name, payload) => {
+    const me = await signedIn(ctx);
+    const res = await ctx.app.inject({
+      method: 'PUT',
+      url: '/api/profile',
+      headers: me.headers,
+      payload,
+    });
+    expectValidationError(res);
+    const stored = await ctx.db
+      .selectFrom('users')
+      .select('about')
+      .where('id', '=', me.userId)
+      .executeTakeFirstOrThrow();
+    expect(stored.about).toBe('');
+  });
+
+  it('keeps a whole surrogate pair and the query’s characters', async () => {
+    const me = await signedIn(ctx);
+    const res = await ctx.app.inject({
+      method: 'PUT',
+      url: '/api/profile',
+      headers: me.headers,
+      payload: '{"about": "\\ud83c\\udf63 sushi"}',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data.attributes.about).toBe('🍣 sushi');
+    expect(
+      (
+        await ctx.app.inject({
+          method: 'GET',
+          url: '/api/counters?x=%F0%9F%8D%A3',
+          headers: me.headers,
+        })
+      ).statusCode,
+    ).toBe(200);
+  });
+
+  it.each([
+    ['a malformed percent-encoding', '/api/counters%E0%A4%A'],
+    ['a lone percent sign', '/api/profiles/%'],
+    ['a stray high byte', '/api/profiles/%C3%28'],
+  ])('answers a path with %s with the error document', async (_name, url) => {
+    const me = await signedIn(ctx);
+    expectValidationError(await ctx.app.inject({ method: 'GET', url, headers: me.headers }));
+  });
+
   it('refuses an oversized body with 413', async () => {
     const me = await signedIn(ctx);
     const res = await ctx.app.inject({

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import fp from 'fastify-plugin';
 
 /** One entry of the JSON:API error list every failure answers with. */
@@ -97,6 +98,58 @@ function describe(err: FastifyError): { status: number; errors: ErrorObject[] } 
     return { status, errors: errorBody(status, err.message).errors };
   }
   return { status: 500, errors: errorBody(500, 'Something went wrong on our side.').errors };
+}
+
+/**
+ * Fastify's `frameworkErrors`: what the router refuses before any route runs (a path with bad
+ * percent-encoding, an over-long path parameter) answers the service's error document too.
+ */
+export function frameworkErrors(
+  err: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : (err.statusCode ?? 400);
+  const detail =
+    err.code === 'FST_ERR_BAD_URL'
+      ? 'The address is not valid: it holds a malformed percent-encoding.'
+      : status === 414
+        ? 'The address is too long.'
+        : 'The request could not be routed.';
+  request.log.info(
+    { req: request, res: { statusCode: status }, reason: detail },
+    'request completed',
+  );
+  return reply.status(status).type('application/json').send(errorBody(status, detail));
+}
+
+/**
+ * Fastify's `clientErrorHandler`: a request Node's parser refuses (headers too large, a malformed
+ * request line, a time-out) is answered with the service's error document on the raw socket.
+ */
+export function clientErrorHandler(
+  this: FastifyInstance,
+  err: NodeJS.ErrnoException,
+  socket: Duplex,
+): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const detail =
+    status === 431
+      ? 'The request headers are too large.'
+      : status === 408
+        ? 'The request took too long to arrive.'
+        : 'The request is not valid HTTP.';
+  this.log.info({ code: err.code, status }, detail);
+  if (socket.writable) {
+    const body = JSON.stringify(errorBody(status, detail));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 /** One error handler for the whole service: JSON bodies, never a stack trace. */
