@@ -234,7 +234,16 @@ export async function pushStandin(
     '/dev/push/stream',
     { schema: { querystring: StreamQuery } },
     async (request, reply) => {
+      // A HEAD asks only what the stream would be: answer its headers rather than open one that
+      // never ends.
+      if (request.method === 'HEAD') {
+        return reply
+          .header('content-type', 'text/event-stream; charset=utf-8')
+          .header('cache-control', 'no-cache, no-transform')
+          .send();
+      }
       channel.open(request.query.token, reply);
+      return reply;
     },
   );
 

@@ -121,6 +121,16 @@ describe('push stream', () => {
     await c.close();
   });
 
+  it('answers a HEAD of the stream at once, without opening one', async () => {
+    const res = await fetch(`${base}/dev/push/stream?token=device-head`, {
+      method: 'HEAD',
+      signal: AbortSignal.timeout(3000),
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    expect(channel.openStreams('device-head')).toBe(0);
+  });
+
   it.each([
     ['/dev/push/stream', 'GET', undefined],
     ['/dev/push/stream?token=', 'GET', undefined],
