@@ -6,8 +6,12 @@ import type { MapWithMarker as MapWithMarkerType, MapWithMarkerProps } from './m
 const BLUE = '#253758';
 const GRAY = '#ebebeb';
 
+// Written in the browser's language, with its decimal mark.
 const degrees = (value: number, positive: string, negative: string) =>
-  `${Math.abs(value).toFixed(4)}° ${value < 0 ? negative : positive}`;
+  `${Math.abs(value).toLocaleString(undefined, {
+    minimumFractionDigits: 4,
+    maximumFractionDigits: 4,
+  })}° ${value < 0 ? negative : positive}`;
 
 // A browser has no map view of the phone's kind: a panel with the position stands in for it, and
 // the marker's callout is a button that opens a map page.

@@ -224,8 +224,6 @@ describe('the restaurant detail', () => {
     expect(screen.getByTestId('restaurant-star-row')).toHaveTextContent(
       /Remove from favorite restaurants$/,
     );
-    expect(screen.getByTestId('restaurant-star').props.accessibilityState).toEqual({
-      checked: true,
-    });
+    expect(screen.getByTestId('restaurant-star')).toBeChecked();
   });
 });

@@ -257,8 +257,8 @@ function RestaurantPage({
         </View>
         <View style={styles.side}>
           <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ checked: favourite }}
+            role="checkbox"
+            aria-checked={favourite}
             hitSlop={8}
             onPress={star}
             testID="restaurant-star"

@@ -173,10 +173,8 @@ describe('the restaurants tab', () => {
     }).finally(() => passSearchPause().finally(() => jest.useRealTimers()));
 
     const star = screen.getByTestId('result-star-fav-2');
-    expect(star.props.accessibilityState).toEqual({ checked: true });
-    expect(screen.getByTestId('result-star-other').props.accessibilityState).toEqual({
-      checked: false,
-    });
+    expect(star).toBeChecked();
+    expect(screen.getByTestId('result-star-other')).not.toBeChecked();
     fireEvent.press(star);
     await flush();
 

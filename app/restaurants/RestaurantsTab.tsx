@@ -46,8 +46,9 @@ export function StarButton({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ checked: filled }}
+      // A checkbox: its state, a favourite or not, reaches the browser too.
+      role="checkbox"
+      aria-checked={filled}
       hitSlop={8}
       onPress={onPress}
       testID={testID}
