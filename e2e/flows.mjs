@@ -88,6 +88,56 @@ function expect(condition, message) {
   if (!condition) throw new Error(message);
 }
 
+/** Keeps restaurant ids until the account has `count` favourites, through the service's API. */
+async function topUpFavourites(base, accountId, count) {
+  const token = await serviceToken(base, accountId);
+  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+  const { businesses } = await fetch(
+    `${base}/yelp/v3/businesses/search?latitude=-23.5614&longitude=-46.6559&categories=bars%2Crestaurants`,
+    { headers },
+  ).then((r) => r.json());
+  let have = (await fetch(`${base}/api/restaurants`, { headers }).then((r) => r.json())).data;
+  for (const business of businesses) {
+    if (have.length >= count) break;
+    const yelpId = encodeURI(business.alias);
+    if (have.some((f) => f.attributes.yelp_id === yelpId)) continue;
+    await fetch(`${base}/api/restaurants/stared`, {
+      method: 'PUT',
+      headers,
+      body: JSON.stringify({ yelp_id: yelpId }),
+    });
+    have = (await fetch(`${base}/api/restaurants`, { headers }).then((r) => r.json())).data;
+  }
+  expect(have.length === count, `the account has ${have.length} favourites, not ${count}`);
+}
+
+const favouritesHeader = (page) => page.getByTestId('restaurants-favourites-header').last();
+const resultStars = (page) => page.locator('[data-testid^="result-star-"]');
+
+/** Opens the restaurants tab from the tab bar and waits for its lists. */
+async function openRestaurantsTab(page) {
+  await page.getByTestId('tab-restaurants').last().click();
+  await scene(page, 'restaurantTab').waitFor({ timeout: SCENE_TIMEOUT });
+  await page.getByTestId('restaurants-list').last().waitFor({ timeout: SCENE_TIMEOUT });
+}
+
+/** Stars the first result not starred yet, and waits for the favourites to be fetched again. */
+async function starFirstResult(page) {
+  // The lists are drawn again once the fetches of the last star have ended.
+  await page
+    .getByTestId('restaurants-spinner')
+    .waitFor({ state: 'detached', timeout: SCENE_TIMEOUT });
+  await page.waitForTimeout(300);
+  const star = page.locator('[data-testid^="result-star-"][aria-checked="false"]').first();
+  const id = (await star.getAttribute('data-testid')).replace('result-star-', '');
+  const refetched = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/restaurants' && r.request().method() === 'GET',
+  );
+  await star.click();
+  await refetched;
+  return id;
+}
+
 export const flows = [
   {
     name: 'a new user signs in, sees the tutorial, closes it and is asked to choose a favourite restaurant',
@@ -247,6 +297,149 @@ export const flows = [
       await swipe(frame.width / 2);
       const first = await leftOf(1);
       expect(Math.abs(first - frame.x) < 2, `the first picture stands at ${first}, not ${frame.x}`);
+    },
+  },
+  {
+    name: 'the favourite prompt leads to the restaurants tab; a quickly typed search asks once; three stars stay after a reload',
+    async run({ page, base }) {
+      const account = await freshAccount(base, { favourites: false });
+      const searches = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/yelp/v3/businesses/search')) searches.push(new URL(r.url()));
+      });
+      await signIn(page, base, account);
+      await scene(page, 'tutorial').waitFor({ timeout: SCENE_TIMEOUT });
+      await page.getByTestId('tutorial-close').click();
+      await scene(page, 'selectFavorite').waitFor({ timeout: SCENE_TIMEOUT });
+      await page.getByTestId('select-favorite-view-restaurants').click();
+      await scene(page, 'restaurantTab').waitFor({ timeout: SCENE_TIMEOUT });
+      await page.getByTestId('restaurants-results').last().waitFor({ timeout: SCENE_TIMEOUT });
+      const icon = await page.getByTestId('tab-icon-restaurants').last().innerHTML();
+      expect(icon.includes('rest_full'), 'the restaurants tab icon is not lit');
+
+      searches.length = 0;
+      await page.getByTestId('restaurants-search').last().click();
+      await page.keyboard.type('pizza', { delay: 60 });
+      await page
+        .locator('[data-testid^="result-row-"]')
+        .first()
+        .waitFor({ timeout: SCENE_TIMEOUT });
+      await page.waitForTimeout(700);
+      const terms = searches.map((u) => u.searchParams.get('term'));
+      expect(
+        terms.length === 1 && terms[0] === 'pizza',
+        `typing "pizza" asked the review API ${terms.length} times (${terms.join(', ')})`,
+      );
+
+      const starred = [await starFirstResult(page)];
+      await favouritesHeader(page).waitFor({ timeout: SCENE_TIMEOUT });
+      // A new user who has a favourite and adds another is taken on to the profiles.
+      starred.push(await starFirstResult(page));
+      await scene(page, 'browseTab').waitFor({ timeout: SCENE_TIMEOUT });
+      await dismissPrompts(page);
+      await openRestaurantsTab(page);
+      await resultStars(page).first().waitFor({ timeout: SCENE_TIMEOUT });
+      starred.push(await starFirstResult(page));
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll('[data-testid="restaurants-favourites-header"]')].some(
+            (e) => e.textContent === 'MY LUNCH RESTAURANTS ( 3 / 5 )',
+          ),
+        null,
+        { timeout: SCENE_TIMEOUT },
+      );
+
+      await page.reload();
+      await scene(page, 'browseTab').waitFor({ timeout: SCENE_TIMEOUT });
+      await openRestaurantsTab(page);
+      const header = await favouritesHeader(page).textContent({ timeout: SCENE_TIMEOUT });
+      expect(header === 'MY LUNCH RESTAURANTS ( 3 / 5 )', `after the reload: ${header}`);
+      for (const id of starred) {
+        await page.getByTestId(`favourite-row-${id}`).last().waitFor({ timeout: SCENE_TIMEOUT });
+      }
+    },
+  },
+  {
+    name: 'with five favourites a sixth is refused; a detail shows its rows, opens the map and unstars',
+    async run({ page, context, base }) {
+      const account = await freshAccount(base, { favourites: true });
+      await topUpFavourites(base, account.id, 5);
+      await signInToBrowse(page, base, account);
+      await openRestaurantsTab(page);
+      const header = await favouritesHeader(page).textContent({ timeout: SCENE_TIMEOUT });
+      expect(header === 'MY LUNCH RESTAURANTS ( 5 / 5 )', `the header reads ${header}`);
+
+      const sent = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/api/restaurants/stared')) sent.push(r.url());
+      });
+      await resultStars(page).first().click();
+      await page.getByTestId('alert').waitFor({ timeout: SCENE_TIMEOUT });
+      const refusal = await page.getByTestId('alert-title').textContent();
+      expect(
+        refusal === 'You can have up to 5 favorite restaurants.',
+        `the alert reads ${refusal}`,
+      );
+      await page.getByRole('button', { name: 'OK' }).click();
+      expect(sent.length === 0, 'a sixth favourite was sent to the service');
+
+      const row = page.locator('[data-testid^="favourite-row-"][data-testid$="-open"]').first();
+      await row.click();
+      await scene(page, 'restaurant').waitFor({ timeout: SCENE_TIMEOUT });
+      await page.getByTestId('restaurant-name').waitFor({ timeout: SCENE_TIMEOUT });
+      for (const id of ['restaurant-map', 'restaurant-address', 'restaurant-directions']) {
+        await page.getByTestId(id).waitFor({ timeout: SCENE_TIMEOUT });
+      }
+      const distance = await page.getByTestId('restaurant-distance').textContent();
+      expect(/^\d+\.\d (km|mi)$/.test(distance), `the distance reads ${distance}`);
+      const starRow = await page.getByTestId('restaurant-star-row').textContent();
+      expect(starRow.includes('Remove from favorite restaurants'), `the star row reads ${starRow}`);
+
+      // This machine reaches no map site; the map page is answered here.
+      await context.route('https://www.openstreetmap.org/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<h1>Map</h1>' }),
+      );
+      const popup = context.waitForEvent('page');
+      await page.getByTestId('restaurant-map-callout').click();
+      const map = await popup;
+      expect(map.url().startsWith('https://www.openstreetmap.org/?mlat='), `map ${map.url()}`);
+      await map.close();
+
+      await page.getByTestId('restaurant-star-row').click();
+      await scene(page, 'restaurant').waitFor({ state: 'detached', timeout: SCENE_TIMEOUT });
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll('[data-testid="restaurants-favourites-header"]')].some(
+            (e) => e.textContent === 'MY LUNCH RESTAURANTS ( 4 / 5 )',
+          ),
+        null,
+        { timeout: SCENE_TIMEOUT },
+      );
+      expect(sent.length === 1, `the unstar sent ${sent.length} requests`);
+    },
+  },
+  {
+    name: 'in Portuguese a restaurant’s distance is written with a decimal comma',
+    context: { locale: 'pt-BR' },
+    async run({ page, base }) {
+      const account = await freshAccount(base, { favourites: true });
+      await signIn(page, base, account);
+      await scene(page, 'tutorial').waitFor({ timeout: SCENE_TIMEOUT });
+      await page.getByTestId('tutorial-close').click();
+      await scene(page, 'browseTab').waitFor({ timeout: SCENE_TIMEOUT });
+      const later = page.getByRole('button', { name: 'Depois' });
+      await later.click({ timeout: 3000 }).catch(() => {});
+      await openRestaurantsTab(page);
+      const header = await favouritesHeader(page).textContent({ timeout: SCENE_TIMEOUT });
+      expect(header.startsWith('MEUS RESTAURANTES PARA ALMOÇO ( '), `the header reads ${header}`);
+      // The farthest of the favourites, so that the distance has digits on both sides.
+      const rows = page.locator('[data-testid^="favourite-row-"][data-testid$="-open"]');
+      await rows.last().click();
+      await scene(page, 'restaurant').waitFor({ timeout: SCENE_TIMEOUT });
+      const distance = page.getByTestId('restaurant-distance');
+      await distance.waitFor({ timeout: SCENE_TIMEOUT });
+      const text = await distance.textContent();
+      expect(/^\d+,\d (km|mi)$/.test(text), `the distance reads ${text}`);
     },
   },
   {

@@ -97,6 +97,8 @@ try {
       // A phone in São Paulo that allows the app its position.
       geolocation: { latitude: -23.5614, longitude: -46.6559 },
       permissions: ['geolocation'],
+      // A flow may ask for more, such as the phone's language.
+      ...flow.context,
     });
     const page = await context.newPage();
     const errors = [];
