@@ -1,6 +1,6 @@
 import * as A from '../data/actions';
 import type { Position, YelpBusiness } from '../data/records';
-import { createTestStore, NO_ANSWER } from '../testing/fakeApi';
+import { createTestStore, NO_ANSWER, withStatus } from '../testing/fakeApi';
 import { heldAnswer, makeFakeYelp, YELP_DOWN, type YelpScript } from '../testing/fakeYelp';
 import { makeRestaurant, makeRootState, makeStarredRestaurant } from '../testing/fixtures';
 import { initialRestaurants, type RestaurantsState } from './restaurantsSlice';
@@ -212,8 +212,10 @@ describe('the restaurants near the user', () => {
 
 describe('starring a restaurant', () => {
   it.each<[string, unknown]>([
-    ['an answer', ''],
+    ['an answer', { meta: { stared: true } }],
     ['no answer', NO_ANSWER],
+    ['a refused sixth favourite', withStatus(422)],
+    ['the review API out of reach', withStatus(502)],
   ])(
     'toggles it at the service and, after %s, fetches the favourites and empties the search',
     async (_, answer) => {
@@ -228,8 +230,10 @@ describe('starring a restaurant', () => {
       await t.settle();
 
       expect(t.api.requestsTo('PUT /restaurants/stared')).toMatchObject([
-        { body: { yelp_id: 'casa-do-porco' }, interactive: true },
+        { body: { yelp_id: 'casa-do-porco' }, interactive: false },
       ]);
+      // A refused star is no reason to sign the user out.
+      expect(t.types()).not.toContain(A.LOGOUT);
       const followUps = [A.RESTAURANT_STARED, A.FETCH_RESTAURANTS, A.SEARCH_RESTAURANTS];
       expect(t.types().filter((type) => followUps.includes(type as never))).toEqual([
         A.RESTAURANT_STARED,

@@ -156,9 +156,19 @@ export function* searchRestaurants(action: ActionOf<typeof SEARCH_RESTAURANTS>):
 /**
  * Toggles a favourite at the service, then fetches the favourites again and brings back the near
  * list with an empty search text, whatever the answer was.
+ *
+ * The toggle is sent in the background: an interactive request signs the user out on any refusal,
+ * and the service refuses a star for reasons that have nothing to do with the sign-in (a sixth
+ * favourite, a restaurant the review API does not know, the review API out of reach). The
+ * favourites fetched next are interactive, so a lost network or a refused token still shows the
+ * network alert or signs out there, and the list shows what the service holds.
  */
 export function* starRestaurant(action: ActionOf<typeof STAR_RESTAURANT>): SagaIterator {
-  yield* callEndpoint(endpoints.starRestaurant, { body: { yelp_id: action.payload } });
+  yield* callEndpoint(
+    endpoints.starRestaurant,
+    { body: { yelp_id: action.payload } },
+    { interactive: false },
+  );
   yield put({ type: RESTAURANT_STARED });
   yield put({ type: FETCH_RESTAURANTS });
   yield put({ type: SEARCH_RESTAURANTS, payload: { q: '', position: UNKNOWN_POSITION } });
