@@ -57,6 +57,7 @@ export default tseslint.config(
             'expo-updates',
             'expo-linking',
             'expo-localization',
+            'expo-font',
             'expo-image-picker',
             'react-native-fbsdk-next',
             '@react-native-firebase/messaging',

@@ -63,6 +63,7 @@ jest.mock('./app/platform/backHandler', () => require('./app/platform/fakes/back
 jest.mock('./app/platform/datePicker', () => require('./app/platform/fakes/datePicker'));
 jest.mock('./app/platform/deviceInfo', () => require('./app/platform/fakes/deviceInfo'));
 jest.mock('./app/platform/facebook', () => require('./app/platform/fakes/facebook'));
+jest.mock('./app/platform/fonts', () => require('./app/platform/fakes/fonts'));
 jest.mock('./app/platform/imagePicker', () => require('./app/platform/fakes/imagePicker'));
 jest.mock('./app/platform/interaction', () => require('./app/platform/fakes/interaction'));
 jest.mock('./app/platform/keyValueStore', () => require('./app/platform/fakes/keyValueStore'));

@@ -126,13 +126,12 @@ const styles = StyleSheet.create({
   lower: { flex: 1, alignItems: 'center', justifyContent: 'flex-start' },
   terms: { alignItems: 'center', marginBottom: 30 },
   smallItalic: {
-    fontFamily: Theme.fontFamily,
+    fontFamily: Theme.fontFamilyItalic,
     fontSize: 12,
-    fontStyle: 'italic',
     textAlign: 'center',
     color: Theme.blueColor,
   },
-  bold: { fontWeight: 'bold' },
+  bold: { fontFamily: Theme.fontFamilyBoldItalic },
   facebook: {
     flexDirection: 'row',
     alignItems: 'center',

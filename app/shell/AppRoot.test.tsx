@@ -3,8 +3,10 @@ import { useLayoutEffect } from 'react';
 
 import { ROUTER_FOCUS } from '../data/actions';
 import type { AppAction } from '../data/actionTypes';
+import { fakeFonts, fakeReportError } from '../platform/fakes';
 import { createTestStore } from '../testing/fakeApi';
 import { AppRoot } from './AppRoot';
+import { FONT_FACES, FONT_WAIT_MS } from './fonts';
 import { currentScene, goBack, navigationRef, openScene, resetTo } from './router';
 
 function recordingStore() {
@@ -41,6 +43,39 @@ describe('AppRoot', () => {
     expect(screen.getByTestId('login-logo')).toBeTruthy();
     expect(screen.queryByTestId('app-placeholder')).toBeNull();
     expect(currentScene()).toBe('login');
+  });
+
+  describe('the typeface', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['loads', 'load', 0, []],
+      ['fails to load', 'fail', 0, ['Loading the typeface']],
+      ['takes too long', 'hang', FONT_WAIT_MS, []],
+    ] as const)(
+      'keeps the empty page until the typeface %s, then opens the login scene',
+      async (_label, outcome, wait, reported) => {
+        fakeFonts.setOutcome(outcome);
+        const { store, api } = recordingStore();
+        render(<AppRoot store={store} api={api} />);
+
+        if (wait > 0) {
+          await act(async () => {
+            jest.advanceTimersByTime(wait - 1);
+          });
+          expect(screen.getByTestId('app-placeholder')).toBeTruthy();
+        }
+        await act(async () => {
+          jest.advanceTimersByTime(1);
+        });
+
+        expect(await screen.findByTestId('scene-login')).toBeTruthy();
+        expect(screen.queryByTestId('app-placeholder')).toBeNull();
+        expect(fakeFonts.requests.map(Object.keys)).toEqual([Object.values(FONT_FACES)]);
+        expect(fakeReportError.reports.map((r) => r.where)).toEqual(reported);
+      },
+    );
   });
 
   it('tells the store about every scene that comes into focus, with its parameters', async () => {

@@ -1,16 +1,24 @@
 import { Platform, StyleSheet } from 'react-native';
 
+import { FONT_FACES } from './fonts';
+
 // Style constants shared by every screen: sizes in density-independent units, colours as hex RGB.
 const styles = StyleSheet.create({
   page: { backgroundColor: '#FFF', flex: 1, paddingTop: 0 },
 });
 
-// A browser without the font would fall back to its serif face; name the sans-serif faces after it.
-const fontFamily =
-  Platform.OS === 'web' ? '"Apex New", Roboto, "Helvetica Neue", Arial, sans-serif' : 'Apex New';
+// Until the typeface is loaded, or when it cannot be, texts use the system's sans-serif: a browser
+// would take its serif face for a family it does not have, so the sans-serif faces follow the name.
+const family = (face: string) =>
+  Platform.OS === 'web' ? `"${face}", Roboto, "Helvetica Neue", Arial, sans-serif` : face;
 
 export const Theme = {
-  fontFamily,
+  /** The one typeface of all texts; loaded before the first screen (see ./fonts). */
+  fontFamily: family(FONT_FACES.regular),
+  /** Its italic face: use it instead of fontStyle "italic" with `fontFamily`. */
+  fontFamilyItalic: family(FONT_FACES.italic),
+  /** Its bold italic face, for bold words inside italic text. */
+  fontFamilyBoldItalic: family(FONT_FACES.boldItalic),
   fontSizeSmall: 11,
   fontSizeNormal: 14,
   fontSizeLarge: 16,

@@ -6,6 +6,7 @@ import { fakeBackHandler } from './backHandler';
 import { fakeDatePicker } from './datePicker';
 import { fakeDeviceInfo } from './deviceInfo';
 import { fakeFacebook } from './facebook';
+import { fakeFonts } from './fonts';
 import { fakeImagePicker } from './imagePicker';
 import { fakeInteraction } from './interaction';
 import { fakeKeyValueStore } from './keyValueStore';
@@ -24,6 +25,7 @@ export { fakeBackHandler } from './backHandler';
 export { fakeDatePicker } from './datePicker';
 export { fakeDeviceInfo, FAKE_DEVICE_DETAILS } from './deviceInfo';
 export { fakeFacebook, makeFacebookToken } from './facebook';
+export { fakeFonts } from './fonts';
 export { fakeImagePicker, makePickedImage, FakeUploadForm } from './imagePicker';
 export { fakeInteraction } from './interaction';
 export { fakeKeyValueStore } from './keyValueStore';
@@ -45,6 +47,7 @@ export function resetFakes(): void {
     fakeDatePicker,
     fakeDeviceInfo,
     fakeFacebook,
+    fakeFonts,
     fakeImagePicker,
     fakeInteraction,
     fakeKeyValueStore,
