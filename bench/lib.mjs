@@ -108,6 +108,10 @@ export async function startService({ databaseUrl, mediaDir, webDir, env = {} }) 
       DATABASE_URL: databaseUrl ?? '',
       ...(mediaDir ? { MEDIA_DIR: mediaDir } : {}),
       WEB_DIR: webDir ?? join(dataDir, 'no-web'),
+      // The load comes from one address and a few tokens: limits it never reaches, so the
+      // figures still include the limiter's own cost.
+      RATE_LIMIT_SIGNIN: '100000000',
+      RATE_LIMIT_API: '100000000',
       ...env,
     },
     url: `${base}/dev/facebook/accounts`,

@@ -46,6 +46,8 @@ async function startService() {
       DATABASE_URL: '',
       WEB_DIR: webDir,
       LOG_LEVEL: 'warn',
+      // Every flow signs in from this one address, faster than people do.
+      RATE_LIMIT_SIGNIN: '10000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

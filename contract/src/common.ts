@@ -45,6 +45,7 @@ export const errorResponses = {
   413: ErrorDocument,
   415: ErrorDocument,
   422: ErrorDocument,
+  429: ErrorDocument,
   500: ErrorDocument,
   502: ErrorDocument,
 };

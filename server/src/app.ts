@@ -25,6 +25,7 @@ import { clientErrorHandler, errorsPlugin, frameworkErrors } from './plugins/err
 import { inputPlugin } from './plugins/input.js';
 import { localMediaRoutes } from './plugins/mediaFiles.js';
 import { mediaTypePlugin } from './plugins/mediaType.js';
+import { rateLimitPlugin } from './plugins/rateLimits.js';
 import { requestLogPlugin } from './plugins/requestLog.js';
 import { PushHub, type PushSender } from './push/hub.js';
 import { createRepositories, type Repositories } from './repositories/index.js';
@@ -124,6 +125,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(apiRoutesPlugin);
   await app.register(errorsPlugin);
   await app.register(requestLogPlugin, { sample: config.requestLogSample });
+  await app.register(rateLimitPlugin, config.rateLimit);
   await app.register(inputPlugin);
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.uploadLimit, files: LIMITS.photos, fields: 20, parts: 30 },
@@ -149,6 +151,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       await api.register(signInRoutes);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', authenticateHook(app));
+        signedIn.addHook('onRequest', app.limitPerSignIn);
         await signedIn.register(sessionRoutes);
         await signedIn.register(accountRoutes);
         await signedIn.register(countersRoutes);

@@ -27,6 +27,15 @@ export interface Config {
   tokenIdleDays: number;
   /** Live sign-ins per user; a new one beyond it ends the least recently used. */
   maxSignInsPerUser: number;
+  rateLimit: {
+    /** Sign-in and Facebook-checking requests per client address per window; 0 turns it off. */
+    signIn: number;
+    /** API requests per sign-in (bearer token) per window; 0 turns it off. */
+    api: number;
+    windowSeconds: number;
+    /** A Redis server shared by several instances; the counts stay in memory without one. */
+    redisUrl: string;
+  };
   facebook: {
     appId: string;
     appSecret: string;
@@ -118,6 +127,14 @@ export function isLoopbackHost(host: string): boolean {
   );
 }
 
+function parseRedisUrl(value: string | undefined): string {
+  if (!value) return '';
+  if (!/^rediss?:\/\/[^\s]+$/.test(value)) {
+    throw new ConfigError('RATE_LIMIT_REDIS_URL must be a redis:// or rediss:// address');
+  }
+  return value;
+}
+
 function parseShare(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
@@ -163,6 +180,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadLimit: parseInteger('UPLOAD_LIMIT', env.UPLOAD_LIMIT, 10 * 1024 * 1024),
     tokenIdleDays: parseInteger('TOKEN_IDLE_DAYS', env.TOKEN_IDLE_DAYS, 90),
     maxSignInsPerUser: parseInteger('MAX_SIGNINS_PER_USER', env.MAX_SIGNINS_PER_USER, 10),
+    rateLimit: {
+      signIn: parseCount('RATE_LIMIT_SIGNIN', env.RATE_LIMIT_SIGNIN, 30),
+      api: parseCount('RATE_LIMIT_API', env.RATE_LIMIT_API, 600),
+      windowSeconds: parseInteger('RATE_LIMIT_WINDOW', env.RATE_LIMIT_WINDOW, 60),
+      redisUrl: parseRedisUrl(env.RATE_LIMIT_REDIS_URL),
+    },
     facebook: {
       appId: env.FACEBOOK_APP_ID || '',
       appSecret: env.FACEBOOK_APP_SECRET || '',

@@ -139,7 +139,15 @@ export function useProductionEnv(): NodeJS.ProcessEnv {
 }
 
 export function testConfig(env: NodeJS.ProcessEnv = {}): Config {
-  return loadConfig({ NODE_ENV: 'test', DATA_DIR: '/tmp/tavimo-test-unused', ...env });
+  return loadConfig({
+    NODE_ENV: 'test',
+    DATA_DIR: '/tmp/tavimo-test-unused',
+    // A suite signs in and calls far more often than a person: limits that only its own tests
+    // reach, so every request still passes through the limiter.
+    RATE_LIMIT_SIGNIN: '1000000',
+    RATE_LIMIT_API: '1000000',
+    ...env,
+  });
 }
 
 export async function createTestApp(

@@ -14,7 +14,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/login',
     {
-      config: { public: true },
+      config: { public: true, limitByAddress: true },
       schema: {
         tags: ['account'],
         security: [],
@@ -37,7 +37,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/test_fb_token',
     {
-      config: { public: true },
+      config: { public: true, limitByAddress: true },
       schema: {
         tags: ['account'],
         security: [],
@@ -95,6 +95,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/sync',
     {
+      config: { limitByAddress: true },
       schema: {
         tags: ['account'],
         body: api.sync.body,

@@ -121,6 +121,7 @@ export const photosRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/photos/available',
     {
+      config: { limitByAddress: true },
       schema: {
         tags: ['photos'],
         description:

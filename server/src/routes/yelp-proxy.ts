@@ -40,6 +40,11 @@ export const yelpProxyRoutes: FastifyPluginAsync<{ yelp: YelpApi }> = async (app
   app.addHook('onRequest', async (request, reply) => {
     const result = await signIn(app, request);
     if ('refused' in result) return refuse(reply, 401, 'TOKEN_INVALID', result.refused);
+    const wait = await app.signInRateExceeded(request);
+    if (wait !== null) {
+      reply.header('retry-after', String(wait));
+      return refuse(reply, 429, 'TOO_MANY_REQUESTS', `Too many requests; try again in ${wait} s.`);
+    }
     return undefined;
   });
 

@@ -48,7 +48,7 @@ export const devFacebookRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/dev/facebook/token',
     {
-      config: { public: true },
+      config: { public: true, limitByAddress: true },
       schema: {
         tags: ['development'],
         security: [],
