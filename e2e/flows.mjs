@@ -235,13 +235,13 @@ export const flows = [
       const name = await page.getByTestId('menu-user-name').last().textContent();
       expect(name?.startsWith(account.name), `the menu names ${name}, not ${account.name}`);
 
-      for (const [entry, key] of [
-        ['menu-my-profile', 'myProfile'],
-        ['menu-preferences', 'preferences'],
+      for (const [entry, key, back] of [
+        ['menu-my-profile', 'myProfile', 'my-profile-back'],
+        ['menu-preferences', 'preferences', 'preferences-back'],
       ]) {
         await page.getByTestId(entry).last().click();
         await scene(page, key).waitFor({ timeout: SCENE_TIMEOUT });
-        await page.getByTestId(`scene-${key}-back`).click();
+        await page.getByTestId(back).last().click();
         await scene(page, key).waitFor({ state: 'detached', timeout: SCENE_TIMEOUT });
         await openDrawer();
       }
