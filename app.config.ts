@@ -58,5 +58,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     yelpHomeUrl: env('TAVIMO_YELP_HOME_URL', 'https://www.yelp.com'),
     supportEmail: env('TAVIMO_SUPPORT_EMAIL', 'support@tavimo.app'),
     linkScheme: env('TAVIMO_LINK_SCHEME', 'tavimo'),
+    requestTimeoutMs: env('TAVIMO_REQUEST_TIMEOUT_MS'),
   },
 });

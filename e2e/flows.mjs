@@ -178,7 +178,7 @@ export const flows = [
 
       service.pause();
       await leaveAndReturn(page);
-      // The sign-in check of the refresh waits for its 18-second time-out.
+      // The sign-in check of the refresh waits for its time-out (5 s in the tests' build).
       await page.getByTestId('alert').waitFor({ timeout: 30_000 });
       expect(
         (await page.getByTestId('alert-title').textContent()) === 'Network Unavailable',

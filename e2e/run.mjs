@@ -1,5 +1,7 @@
-// Browser flows: builds the web bundle when it is stale, starts the service in development mode on a
-// free port with a fresh temporary database, and drives the system's Chromium through each flow.
+// Browser flows: builds their web bundle (dist/web-e2e: the app with a 5 s request time-out instead of
+// 18 s, so that a flow that waits one out is quick) when it is stale, starts the service in
+// development mode on a free port with a fresh temporary database, and drives the system's Chromium
+// through each flow.
 // A failing flow leaves a screenshot in e2e/artifacts/. Prints "N passed, N failed".
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -9,15 +11,21 @@ import { join } from 'node:path';
 
 import { launchBrowser } from './browser.mjs';
 import { flows } from './flows.mjs';
-import { root, webBundleIsStale, webDir } from '../scripts/web-bundle.mjs';
+import {
+  root,
+  TEST_REQUEST_TIMEOUT_MS,
+  testWebDir,
+  webBundleIsStale,
+} from '../scripts/web-bundle.mjs';
 
 const artifacts = join(root, 'e2e', 'artifacts');
 mkdirSync(artifacts, { recursive: true });
 
-if (webBundleIsStale()) {
-  const r = spawnSync(process.execPath, [join(root, 'scripts', 'web-build.mjs')], {
+if (webBundleIsStale(testWebDir)) {
+  const r = spawnSync(process.execPath, [join(root, 'scripts', 'web-build.mjs'), testWebDir], {
     cwd: root,
     stdio: 'inherit',
+    env: { ...process.env, TAVIMO_REQUEST_TIMEOUT_MS: TEST_REQUEST_TIMEOUT_MS },
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
@@ -44,7 +52,7 @@ async function startService() {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DATABASE_URL: '',
-      WEB_DIR: webDir,
+      WEB_DIR: testWebDir,
       LOG_LEVEL: 'warn',
       // Every flow signs in from this one address, faster than people do.
       RATE_LIMIT_SIGNIN: '10000',

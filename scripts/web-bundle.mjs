@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const webDir = join(root, 'dist', 'web');
+/** The browser tests' build: the same app with a short request time-out. */
+export const testWebDir = join(root, 'dist', 'web-e2e');
+export const TEST_REQUEST_TIMEOUT_MS = '5000';
 
 /** Newest modification time among the files that go into the web bundle (tests left out). */
 function newestSource() {
@@ -32,8 +35,8 @@ function newestSource() {
   return newest;
 }
 
-export function webBundleIsStale() {
-  const index = join(webDir, 'index.html');
+export function webBundleIsStale(dir = webDir) {
+  const index = join(dir, 'index.html');
   if (!existsSync(index)) return true;
   return statSync(index).mtimeMs < newestSource();
 }

@@ -235,7 +235,7 @@ export function createApiClient(setup: ApiClientSetup): ApiClient {
   const deps: ApiClientDeps = {
     baseUrl: settings.apiBaseUrl,
     fetch: (url, init) => fetch(url, init),
-    timeoutMs: REQUEST_TIMEOUT_MS,
+    timeoutMs: settings.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
     ...setup,
   };
   let heldToken: string | null = null;

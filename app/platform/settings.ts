@@ -13,6 +13,11 @@ export interface Settings {
   yelpHomeUrl: string;
   supportEmail: string;
   linkScheme: string;
+  /**
+   * How long a request to the service may take, in milliseconds; null for the app's own time-out.
+   * Browser tests build with a short one, so that a flow that waits one out does not wait long.
+   */
+  requestTimeoutMs: number | null;
 }
 
 type Extra = Partial<Record<keyof Settings, unknown>>;
@@ -29,6 +34,11 @@ const absolute = (url: string): string => {
   return url.startsWith('/') && origin ? origin + url : url;
 };
 
+const positive = (value: unknown): number | null => {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isInteger(n) && n > 0 ? n : null;
+};
+
 export function readSettings(extra: Extra | undefined): Settings {
   const e = extra ?? {};
   return {
@@ -38,6 +48,7 @@ export function readSettings(extra: Extra | undefined): Settings {
     yelpHomeUrl: text(e.yelpHomeUrl, 'https://www.yelp.com'),
     supportEmail: text(e.supportEmail, 'support@tavimo.app'),
     linkScheme: text(e.linkScheme, 'tavimo'),
+    requestTimeoutMs: positive(e.requestTimeoutMs),
   };
 }
 
