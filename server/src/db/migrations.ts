@@ -260,6 +260,23 @@ const searchIndexWithBirthday: Migration = {
   },
 };
 
+// Lookups that read a whole table without an index, each growing with the users: a push token handed
+// over from an earlier sign-in (every authentication that names one), a photo's address still in
+// use, and the author's messages and read marks of an account deleted (deletes and the foreign
+// keys' checks of every change of a user row).
+const lookupIndexes: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex('device_tokens_fcm')
+      .on('device_tokens')
+      .column('fcm_token')
+      .execute();
+    await db.schema.createIndex('photos_url').on('photos').column('url').execute();
+    await db.schema.createIndex('messages_user').on('messages').column('user_id').execute();
+    await db.schema.createIndex('read_marks_user').on('read_marks').column('user_id').execute();
+  },
+};
+
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
@@ -267,6 +284,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0001_initial': initial(dialect),
         '0002_interest_flags': interestFlags,
         '0003_search_index_with_birthday': searchIndexWithBirthday,
+        '0004_lookup_indexes': lookupIndexes,
       };
     },
   };
