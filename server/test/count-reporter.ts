@@ -1,5 +1,6 @@
 // Writes {"passed","failed","skipped"} to the file named by TAVIMO_TEST_COUNTS, for the root
-// `npm test` that sums the counts of all suites. A file that fails to load counts as one failure.
+// `npm test` that sums the counts of all suites. A file that fails with none of its tests failing (it
+// did not load, or a hook after its tests failed) counts as one failure.
 import { writeFileSync } from 'node:fs';
 import type { Reporter } from 'vitest/reporters';
 
@@ -21,8 +22,9 @@ function count(task: TaskLike, totals: { passed: number; failed: number; skipped
   for (const child of task.tasks ?? []) count(child, totals);
 }
 
-function hasTests(task: TaskLike): boolean {
-  return task.type === 'test' || (task.tasks ?? []).some(hasTests);
+function hasFailedTest(task: TaskLike): boolean {
+  if (task.type === 'test') return task.result?.state === 'fail';
+  return (task.tasks ?? []).some(hasFailedTest);
 }
 
 export default class CountReporter implements Reporter {
@@ -32,7 +34,7 @@ export default class CountReporter implements Reporter {
     const totals = { passed: 0, failed: 0, skipped: 0 };
     for (const file of files) {
       count(file, totals);
-      if (file.result?.state === 'fail' && !hasTests(file)) totals.failed += 1;
+      if (file.result?.state === 'fail' && !hasFailedTest(file)) totals.failed += 1;
     }
     totals.failed += errors.length;
     writeFileSync(target, JSON.stringify(totals));

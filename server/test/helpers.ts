@@ -22,6 +22,7 @@ import { MemoryMediaStore } from '../src/media/store.js';
 import { RecordingPushSender } from '../src/push/hub.js';
 import type { ReviewApi } from '../src/reviews/api.js';
 import { StandinReviewApi } from '../src/reviews/standin.js';
+import { expectNoFullScans, recording } from './query-plans.js';
 
 export interface FakeAccount extends FacebookProfile {
   friends: FacebookFriend[];
@@ -160,9 +161,11 @@ export async function createTestApp(
   const fake = new FakeFacebook();
   const push = new RecordingPushSender();
   const media = new MemoryMediaStore();
+  // The service's statements are recorded, and their plans read when the file is done.
+  const recorded = recording(database.db);
   const app = await buildApp({
     config,
-    db: database.db,
+    db: recorded.db,
     media,
     pushSenders: [push],
     checkAnswers: true,
@@ -180,7 +183,11 @@ export async function createTestApp(
     config,
     async close() {
       await app.close();
-      await database.close();
+      try {
+        await expectNoFullScans(database, recorded.statements.values());
+      } finally {
+        await database.close();
+      }
     },
   };
 }
