@@ -371,7 +371,7 @@ describe('going to the browse tab', () => {
     expect(resetToMock).toHaveBeenCalledWith('browseTab');
     const state = t.store.getState();
     expect(state.navigation.mainTab).toBe('browse');
-    expect(state.photos.photos.map((p) => p.id)).toEqual([1, 2]);
+    expect(state.photos.photos.map((p) => p.id)).toEqual(['1', '2']);
     expect(state.restaurants.no_restaurants).toBe(true);
   });
 

@@ -1,6 +1,5 @@
 import { MATCH_FETCHED } from '../data/actions';
 import { createReducer } from '../data/createReducer';
-import { sameId } from '../data/ids';
 import type { MatchRecord } from '../data/records';
 
 export interface MatchesState {
@@ -19,6 +18,6 @@ export const initialMatches: MatchesState = { results: [] };
 export const matchesReducer = createReducer<MatchesState>(initialMatches, {
   [MATCH_FETCHED]: (state, { payload }) =>
     payload
-      ? { ...state, results: [...state.results.filter((m) => !sameId(m.id, payload.id)), payload] }
+      ? { ...state, results: [...state.results.filter((m) => m.id !== payload.id), payload] }
       : state,
 });

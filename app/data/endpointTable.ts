@@ -32,6 +32,8 @@ export interface Endpoint<S extends EndpointShape> {
    * one included) is a malformed answer. Otherwise any 2xx answer is a success.
    */
   readonly readsAnswer: boolean;
+  /** The answer is a bare list of ids. */
+  readonly answersIds?: boolean;
   /** Carries the type of `S` only; never set. */
   readonly shape?: S;
 }
@@ -57,6 +59,10 @@ const endpoint = <N extends ApiName>(name: N, method: Method, path: string) =>
 /** The same, answered as a document or as the value the document wraps. */
 const eitherForm = <N extends ApiName>(name: N, method: Method, path: string) =>
   ({ name, method, path, readsAnswer: true }) as Endpoint<EitherForm<N>>;
+
+/** An endpoint whose answer is a bare list of ids. */
+const idList = <N extends ApiName>(name: N, method: Method, path: string) =>
+  ({ name, method, path, readsAnswer: true, answersIds: true }) as Endpoint<Contract<N>>;
 
 /** An endpoint whose answer nobody reads: any 2xx answer, empty or not, is a success. */
 const command = <N extends ApiName>(name: N, method: Method, path: string) =>
@@ -105,7 +111,7 @@ export const endpoints = {
 
   // matches and chats
   /** A bare list of match ids. */
-  matches: endpoint('matches', 'GET', '/matches'),
+  matches: idList('matches', 'GET', '/matches'),
   match: eitherForm('match', 'GET', '/matches/:id'),
   chats: eitherForm('chats', 'GET', '/chats'),
   /** The messages of one conversation, oldest first; `id` is the match id. */

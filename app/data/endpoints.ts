@@ -17,6 +17,7 @@ import {
   type RequestResult,
 } from './apiClient';
 import type { Endpoint, EndpointShape, Wrapped } from './endpointTable';
+import { withTextIds } from './ids';
 import type { Id, JsonDocument } from './records';
 
 export {
@@ -110,9 +111,12 @@ export function* callEndpoint<S extends EndpointShape>(
   const descriptor = describeEndpoint(api, target, args, options.token);
   const result: RequestResult = yield call(api.request, descriptor, options.interactive ?? true);
   if (!result.ok) return result;
-  if (target.readsAnswer && !isJsonValue(result.value)) return failed('malformedAnswer');
-  // The one place where an answer takes the endpoint's type: the service is trusted to send it.
-  return result as CallResult<S['answer']>;
+  if (!target.readsAnswer) return result;
+  if (!isJsonValue(result.value)) return failed('malformedAnswer');
+  // The one place where an answer takes the endpoint's type: the service is trusted to send it,
+  // with its ids as text whatever form they came in.
+  const value = withTextIds(result.value, target.answersIds) as S['answer'];
+  return { ok: true, value };
 }
 
 const isDocument = <T>(value: Wrapped<T>): value is JsonDocument<T> =>

@@ -1,18 +1,33 @@
-import type { Id } from './records';
+/**
+ * Identifiers (users, matches, messages, photos, favourites) may reach the app as a number in one
+ * answer and as decimal text in another. Every answer of the service passes through `withTextIds`
+ * where it enters the app (`callEndpoint`), so records hold ids as text and code compares them
+ * with ===.
+ */
+
+/** A field that holds one id: `id`, any `…_id`, and `invited_by` (the inviting user). */
+export const isIdField = (name: string): boolean =>
+  name === 'id' || name.endsWith('_id') || name === 'invited_by';
+
+/** A field that holds a list of ids: `ids` and any `…_ids`. */
+export const isIdListField = (name: string): boolean => name === 'ids' || name.endsWith('_ids');
+
+/** An id as text: a number becomes its decimal text, anything else stays as it is. */
+export const textId = (id: unknown): unknown =>
+  typeof id === 'number' && Number.isFinite(id) ? String(id) : id;
 
 /**
- * Whether two identifiers name the same thing: ids reach the app as numbers in some answers and as
- * decimal text in others, so 12 and "12" are the same id. Absent ids equal nothing.
+ * A copy of a JSON answer with every id as text, at any depth. `idList` says the answer itself is a
+ * bare list of ids.
  */
-export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  if (a === b) return true;
-  return normalise(a) === normalise(b);
-}
-
-function normalise(id: Id): string {
-  const text = String(id).trim();
-  // "012" or "12.0" name the same number as 12; anything that is not a plain number stays text.
-  if (/^-?\d+(\.\d+)?$/.test(text)) return String(Number(text));
-  return text;
+export function withTextIds(value: unknown, idList = false): unknown {
+  if (Array.isArray(value)) return value.map((entry) => (idList ? textId(entry) : withTextIds(entry)));
+  if (typeof value !== 'object' || value === null) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(value)) {
+    if (isIdField(name)) copy[name] = textId(field);
+    else if (isIdListField(name) && Array.isArray(field)) copy[name] = field.map(textId);
+    else copy[name] = withTextIds(field);
+  }
+  return copy;
 }

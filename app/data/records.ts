@@ -5,7 +5,10 @@
 import type * as Contract from '@tavimo/contract';
 import type { Static } from 'typebox';
 
-/** An identifier as it arrives: a number in one answer, its decimal text in another. */
+/**
+ * An identifier as the app may send it: its decimal text, or a number. Ids of records are always
+ * text: answers are brought to that form where they enter the app (see ./ids).
+ */
 export type Id = string | number;
 
 /** The four tabs of the main frame. */
@@ -100,7 +103,7 @@ export type Gender = Static<typeof Contract.Gender>;
 
 /** The signed-in user's own record: the user's fields among the attributes of POST /authenticate. */
 export interface UserRecord {
-  id: Id | null;
+  id: string | null;
   name: string;
   /** Whole years; none when the service knows no birthday for the account. */
   age: number | null;

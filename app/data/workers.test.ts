@@ -18,7 +18,7 @@ import {
   type Endpoint,
   type EndpointShape,
 } from './endpoints';
-import { sameId } from './ids';
+import { withTextIds } from './ids';
 
 /** A promise with its resolve handle, to hold an answer back. */
 function deferred<T>() {
@@ -245,6 +245,27 @@ describe('callEndpoint', () => {
   });
 });
 
+describe('ids where answers enter the app', () => {
+  it('holds every id as text, the bare list of match ids included', async () => {
+    const api = makeFakeApi({
+      'GET /matches': [3, '4'],
+      'GET /matches/:id': { data: { id: 3, type: 'matches', attributes: { counterpart_id: 12 } } },
+    });
+    const dispatch = () => undefined;
+    const run = (saga: () => Generator) =>
+      runSaga({ context: { api }, dispatch, getState: () => ({}) }, saga).toPromise();
+
+    await expect(run(() => callEndpoint(endpoints.matches, {}))).resolves.toEqual({
+      ok: true,
+      value: ['3', '4'],
+    });
+    await expect(run(() => callEndpoint(endpoints.match, { id: '3' }))).resolves.toMatchObject({
+      ok: true,
+      value: { data: { id: '3', attributes: { counterpart_id: '12' } } },
+    });
+  });
+});
+
 describe('sendInBackground', () => {
   it('sends one background request and reports a fault instead of dropping it', async () => {
     const api = makeFakeApi({
@@ -277,15 +298,20 @@ describe('result helpers', () => {
     expect(dataOf(result)).toEqual(expected);
   });
 
-  it.each([
-    [12, '12', true],
-    ['12', 12, true],
-    ['012', 12, true],
-    ['abc', 'abc', true],
-    [12, 13, false],
-    [null, null, false],
-    [undefined, 'undefined', false],
-  ])('sameId(%p, %p) is %p', (a, b, expected) => {
-    expect(sameId(a, b)).toBe(expected);
+  it.each<[string, unknown, unknown]>([
+    [
+      'ids as numbers at any depth, by field name',
+      { data: { id: 4, attributes: { user_id: 7, invited_by: 8, restaurants: [{ id: 9 }] } } },
+      { data: { id: '4', attributes: { user_id: '7', invited_by: '8', restaurants: [{ id: '9' }] } } },
+    ],
+    ['lists of ids', { exclude_ids: [1, '2'], ids: [3] }, { exclude_ids: ['1', '2'], ids: ['3'] }],
+    [
+      'ids already text, and numbers that are no ids',
+      { id: '5', yelp_id: 'casa-do-porco', age: 30, order: 2, distance: 1.5 },
+      { id: '5', yelp_id: 'casa-do-porco', age: 30, order: 2, distance: 1.5 },
+    ],
+    ['an absent id', { id: null, restaurant_id: undefined }, { id: null, restaurant_id: undefined }],
+  ])('withTextIds turns %s into text', (_label, answer, expected) => {
+    expect(withTextIds(answer)).toEqual(expected);
   });
 });

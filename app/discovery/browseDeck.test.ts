@@ -19,7 +19,7 @@ const kinds = (deck: DeckPage[]) => deck.map((page) => page.user_id ?? page.type
 function walk(deck: DeckPage[], steps: ('like' | 'dislike' | 'next' | 'back')[]) {
   const history = startHistory();
   syncCurrent(history, deck);
-  const seen: (string | number)[] = [];
+  const seen: string[] = [];
   const moveTo = (t: number) => {
     let target = Math.min(Math.max(t, 0), deck.length - 1);
     for (;;) {
@@ -59,7 +59,7 @@ describe('browse deck pages', () => {
         makeBrowseResult(3),
       ],
     );
-    expect(kinds(deck)).toEqual([1, '2', 3, 'buffer', 'load']);
+    expect(kinds(deck)).toEqual(['1', '2', '3', 'buffer', 'load']);
   });
 
   it.each([
@@ -68,21 +68,21 @@ describe('browse deck pages', () => {
   ])('ends the deck on %s', (_name, results) => {
     expect(kinds(deckAfterBatch([loadPage()], results))).toEqual(['no_results']);
     const later = deckAfterBatch(cards(1, 2), results);
-    expect(kinds(later)).toEqual([1, 2, 'no_results']);
+    expect(kinds(later)).toEqual(['1', '2', 'no_results']);
   });
 
   it('appends a later batch after the cards so far, keeping a candidate sent again at its first place', () => {
     const deck = cards(1, 2);
     deck[0]!.ignore = true;
     const next = deckAfterBatch(deck, [makeBrowseResult(2), makeBrowseResult(3)]);
-    expect(kinds(next)).toEqual([1, 2, 3, 'buffer', 'load']);
+    expect(kinds(next)).toEqual(['1', '2', '3', 'buffer', 'load']);
     // The marks stay on the records the deck already had.
     expect(next[0]).toBe(deck[0]);
     expect(next[0]?.ignore).toBe(true);
   });
 
   it('leaves out the users of every page, placeholders as empty entries', () => {
-    expect(excludeIdsOf(cards(4, 7))).toEqual([4, 7, undefined, undefined]);
+    expect(excludeIdsOf(cards(4, 7))).toEqual(['4', '7', undefined, undefined]);
   });
 
   it.each([
@@ -102,28 +102,28 @@ describe('browse deck page changes', () => {
     [
       'a liked card is skipped going back, and at the first page the skip turns forwards',
       ['like', 'back'],
-      [2, 2],
+      ['2', '2'],
     ],
-    ['a disliked card is reached again by going back once', ['dislike', 'back'], [2, 1]],
+    ['a disliked card is reached again by going back once', ['dislike', 'back'], ['2', '1']],
     [
       'disliking two cards and going back shows the second, skips the first',
       ['dislike', 'dislike', 'back', 'back'],
-      [2, 3, 2, 2],
+      ['2', '3', '2', '2'],
     ],
     [
       'a disliked card two pages behind is answered for good',
       ['dislike', 'next', 'next', 'back', 'back', 'back'],
-      [2, 3, 4, 3, 2, 2],
+      ['2', '3', '4', '3', '2', '2'],
     ],
     [
       'an undisliked card can be disliked again and skipped later',
       ['dislike', 'back', 'dislike', 'next', 'back', 'back'],
-      [2, 1, 2, 3, 2, 2],
+      ['2', '1', '2', '3', '2', '2'],
     ],
     [
       'liking the last card reaches the buffer page',
       ['like', 'like', 'like', 'like'],
-      [2, 3, 4, 'buffer'],
+      ['2', '3', '4', 'buffer'],
     ],
   ] as [string, ('like' | 'dislike' | 'next' | 'back')[], unknown[]][])(
     '%s',

@@ -3,7 +3,6 @@
  * leaves out, and what happens when a page becomes current. Marks live on the page records, so that
  * a redraw loses none of them.
  */
-import { sameId } from '../data/ids';
 import type { BrowseResult, Id } from '../data/records';
 
 export type PlaceholderType = 'load' | 'buffer' | 'no_results';
@@ -31,7 +30,7 @@ export const hasUser = (page: DeckPage): page is CardPage =>
 export function browsePagesDiffer(a: DeckPage, b: DeckPage): boolean {
   if (a.type !== b.type) return true;
   if (!hasUser(a) && !hasUser(b)) return false;
-  return !sameId(a.user_id, b.user_id);
+  return a.user_id !== b.user_id;
 }
 
 /** The ids the next batch leaves out: every page's user, placeholders as empty entries. */
@@ -40,12 +39,12 @@ export function excludeIdsOf(deck: readonly DeckPage[]): (Id | undefined)[] {
 }
 
 /** Removes every page whose user appeared on an earlier page. */
-export function firstOfEachUser<P>(pages: readonly P[], userOf: (page: P) => Id): P[] {
-  const seen: Id[] = [];
+export function firstOfEachUser<P>(pages: readonly P[], userOf: (page: P) => string): P[] {
+  const seen = new Set<string>();
   return pages.filter((page) => {
     const user = userOf(page);
-    if (seen.some((id) => sameId(id, user))) return false;
-    seen.push(user);
+    if (seen.has(user)) return false;
+    seen.add(user);
     return true;
   });
 }

@@ -1,7 +1,6 @@
 import { FETCH_PROFILE_END, FETCH_PROFILE_STARTED, PROFILE_FETCHED } from '../data/actions';
 import { createReducer } from '../data/createReducer';
-import { sameId } from '../data/ids';
-import type { Id, ProfileRecord } from '../data/records';
+import type { ProfileRecord } from '../data/records';
 
 export interface ProfilesState {
   /** Profile records, one per `id`, in order of arrival (a refetched one moves to the end). */
@@ -18,12 +17,13 @@ declare module '../data/state' {
 
 export const initialProfiles: ProfilesState = { profiles: [], fetching: false };
 
-/** The cached profile of a user id, by value. */
+/** The cached profile of a user id. */
 export function findProfile(
   state: ProfilesState,
-  id: Id | null | undefined,
+  id: string | null | undefined,
 ): ProfileRecord | undefined {
-  return state.profiles.find((profile) => sameId(profile.id, id));
+  if (!id) return undefined;
+  return state.profiles.find((profile) => profile.id === id);
 }
 
 export const profilesReducer = createReducer<ProfilesState>(initialProfiles, {
@@ -33,7 +33,7 @@ export const profilesReducer = createReducer<ProfilesState>(initialProfiles, {
     if (!payload || payload.type !== 'users') return state;
     return {
       ...state,
-      profiles: [...state.profiles.filter((profile) => !sameId(profile.id, payload.id)), payload],
+      profiles: [...state.profiles.filter((profile) => profile.id !== payload.id), payload],
     };
   },
 });

@@ -23,7 +23,7 @@ describe('fetching the own photos', () => {
     const t = await callDirectly({
       'GET /photos': { data: [makePhoto(3, 3), makePhoto(1, 1), makePhoto(2, 2)] },
     });
-    expect(t.store.getState().photos.photos.map((p) => p.id)).toEqual([1, 2, 3]);
+    expect(t.store.getState().photos.photos.map((p) => p.id)).toEqual(['1', '2', '3']);
     expect(t.states).toEqual([false]);
     expect(t.types()).not.toContain(A.FETCH_MY_PHOTOS);
     expect(t.api.requestsTo('GET /photos')).toMatchObject([{ interactive: true, query: {} }]);
@@ -31,7 +31,7 @@ describe('fetching the own photos', () => {
 
   it('keeps the list held when the request fails', async () => {
     const t = await callDirectly({ 'GET /photos': NO_ANSWER });
-    expect(t.store.getState().photos.photos.map((p) => p.id)).toEqual([1]);
+    expect(t.store.getState().photos.photos.map((p) => p.id)).toEqual(['1']);
     expect(t.types().filter((type) => type === A.MY_PHOTOS_FETCHED)).toHaveLength(1);
   });
 

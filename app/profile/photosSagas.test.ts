@@ -36,7 +36,7 @@ describe('changing the own photos', () => {
       A.AUTHENTICATE,
       A.FETCH_MY_PHOTOS,
     ]);
-    expect(t.store.getState().photos.photos.map((p) => p.id)).toEqual([3, 1, 2]);
+    expect(t.store.getState().photos.photos.map((p) => p.id)).toEqual(['3', '1', '2']);
   });
 
   it.each([

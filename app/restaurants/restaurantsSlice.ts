@@ -11,7 +11,6 @@ import {
   STAR_RESTAURANT,
 } from '../data/actions';
 import { createReducer } from '../data/createReducer';
-import { sameId } from '../data/ids';
 import { FETCHED_LONG_AGO, type StarredRestaurant, type YelpBusiness } from '../data/records';
 
 export interface RestaurantsState {
@@ -58,7 +57,8 @@ export function cachedRestaurant(
   state: RestaurantsState,
   id: string | null | undefined,
 ): YelpBusiness | undefined {
-  return state.cache.find((entry) => sameId(entry.id, id));
+  if (!id) return undefined;
+  return state.cache.find((entry) => entry.id === id);
 }
 
 /** The most favourites a user keeps; the screens refuse a sixth. */
@@ -66,7 +66,8 @@ export const MAX_FAVOURITES = 5;
 
 /** Whether the restaurant is one of the user's favourites. */
 export function isFavourite(state: RestaurantsState, id: string | null | undefined): boolean {
-  return state.restaurants.some((favourite) => sameId(favourite.attributes?.yelp_id, id));
+  if (!id) return false;
+  return state.restaurants.some((favourite) => favourite.attributes?.yelp_id === id);
 }
 
 /** Whether something is being fetched, during which the tab shows only its spinner. */
@@ -78,7 +79,7 @@ export const restaurantsReducer = createReducer<RestaurantsState>(initialRestaur
   [RESTAURANT_CACHED]: (state, { payload }) => ({
     ...state,
     cache: payload
-      ? [...state.cache.filter((entry) => !sameId(entry.id, payload.id)), payload]
+      ? [...state.cache.filter((entry) => entry.id !== payload.id), payload]
       : state.cache,
     fetching_cache: false,
   }),

@@ -11,14 +11,14 @@ import { SideMenu } from './SideMenu';
 const closeDrawer = jest.fn();
 
 function renderMenu(
-  user: { id?: number; name?: string; age?: number | null; image_url?: string } = {},
+  user: { id?: string; name?: string; age?: number | null; image_url?: string } = {},
 ) {
   // The menu in a scene of its own, so that the scenes it opens come on top of it.
   const Menu = () => <SideMenu closeDrawer={closeDrawer} />;
   return renderScene('chatTab', undefined, {
     screens: { chatTab: Menu },
     preloadedState: makeRootState({
-      user: { id: 31, name: 'Ana', age: 29, image_url: 'https://photos.test/ana.jpg', ...user },
+      user: { id: '31', name: 'Ana', age: 29, image_url: 'https://photos.test/ana.jpg', ...user },
     }),
   });
 }

@@ -50,16 +50,16 @@ describe.each<Case>([
     [
       {
         type: A.LOGIN_SUCCESS,
-        payload: { id: 7, name: 'Ana', notify_messages: false, fcm_token: 'x' },
+        payload: { id: '7', name: 'Ana', notify_messages: false, fcm_token: 'x' },
       },
     ],
     (s) => s.user,
-    expect.objectContaining({ id: 7, name: 'Ana', fetching: false }),
+    expect.objectContaining({ id: '7', name: 'Ana', fetching: false }),
   ],
   [
     'LOGIN_SUCCESS leaves foreign names out of the user slice',
     makeRootState(),
-    [{ type: A.LOGIN_SUCCESS, payload: { id: 7, notify_messages: false, fcm_token: 'x' } }],
+    [{ type: A.LOGIN_SUCCESS, payload: { id: '7', notify_messages: false, fcm_token: 'x' } }],
     (s) => ['notify_messages', 'fcm_token'].filter((name) => name in s.user),
     [],
   ],
@@ -142,9 +142,9 @@ describe.each<Case>([
     ['1'],
   ],
   [
-    'a refetched profile moves to the end with its new content, ids compared by value',
+    'a refetched profile moves to the end with its new content',
     makeRootState({ profiles: { profiles: [makeProfile(1), makeProfile(2)] } }),
-    [{ type: A.PROFILE_FETCHED, payload: { ...makeProfile(1, { name: 'New' }), id: 1 as never } }],
+    [{ type: A.PROFILE_FETCHED, payload: makeProfile(1, { name: 'New' }) }],
     (s) => s.profiles.profiles.map((p) => `${p.id}:${p.attributes.name}`),
     ['2:User 2', '1:New'],
   ],
@@ -341,7 +341,7 @@ describe.each<Case>([
     makeRootState({ chats: { messages: [makeChatMessage(1, 2)], current_chat: 4 } }),
     [{ type: A.FETCH_MESSAGES, payload: makeChatSummary(9, 2) }],
     (s) => [s.chats.messages, s.chats.fetching_messages, s.chats.current_chat],
-    [[], true, 9],
+    [[], true, '9'],
   ],
   [
     'MESSAGES_FETCHED and MESSAGE_RETRIEVED',
@@ -351,7 +351,7 @@ describe.each<Case>([
       { type: A.MESSAGE_RETRIEVED, payload: makeChatMessage(3, 2) },
     ],
     (s) => [ids(s.chats.messages), s.chats.fetching_messages, s.chats.message_retrieved?.id],
-    [[1, 2], false, 3],
+    [['1', '2'], false, '3'],
   ],
 ])('%s', (_label, start, actions, select, expected) => {
   it('gives the expected slice and leaves the input untouched', () => {

@@ -16,11 +16,8 @@ import type {
 import type { RootState } from '../data/state';
 import { rootReducer } from '../store/rootReducer';
 
-/**
- * An id as a test gives it. The service answers ids as decimal text, but the app still meets one
- * id as a number in one record and as text in another, so the tests keep both forms.
- */
-const asId = (id: Id) => id as string;
+/** An id as the app holds it: text, whatever form the test gives it in (see data/ids). */
+const asId = (id: Id) => String(id);
 
 export function makeProfile(id: Id, attributes: Partial<ProfileAttributes> = {}): ProfileRecord {
   return {
