@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import fastify, {
+  LogController,
   type FastifyInstance,
   type FastifyRequest,
   type FastifyServerOptions,
@@ -27,6 +28,7 @@ import { localMediaRoutes } from './plugins/mediaFiles.js';
 import { mediaTypePlugin } from './plugins/mediaType.js';
 import { rateLimitPlugin } from './plugins/rateLimits.js';
 import { requestLogPlugin } from './plugins/requestLog.js';
+import { securityPlugin } from './plugins/security.js';
 import { PushHub, type PushSender } from './push/hub.js';
 import { createRepositories, type Repositories } from './repositories/index.js';
 import { accountRoutes } from './routes/account.js';
@@ -89,9 +91,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = fastify({
     logger: options.logger ?? loggerOptions(config),
     bodyLimit: config.bodyLimit,
-    trustProxy: config.mode === 'production',
+    // Only the proxies a setting names: any other caller could claim any address.
+    trustProxy: config.trustProxy.length ? config.trustProxy : false,
     // One line per request instead, from the request-log plugin.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     frameworkErrors,
     clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -124,6 +127,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(apiRoutesPlugin);
   await app.register(errorsPlugin);
+  await app.register(securityPlugin);
   await app.register(requestLogPlugin, { sample: config.requestLogSample });
   await app.register(rateLimitPlugin, config.rateLimit);
   await app.register(inputPlugin);

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants, statSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -66,6 +67,11 @@ export interface Config {
     inviteDelayMs: number;
     invitesPerSignIn: number;
   };
+  /**
+   * The proxies whose X-Forwarded-For and X-Forwarded-Proto are believed: addresses, CIDR ranges
+   * or proxy-addr's names (loopback, linklocal, uniquelocal); none when empty.
+   */
+  trustProxy: string[];
   /** Serve the OpenAPI description and its page at /api/docs. */
   apiDocs: boolean;
   /** The share of successful requests that get a log line (0 to 1). */
@@ -125,6 +131,31 @@ export function isLoopbackHost(host: string): boolean {
     /^127(\.\d{1,3}){3}$/.test(bare) ||
     /^::ffff:127(\.\d{1,3}){3}$/.test(bare)
   );
+}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function parseProxies(value: string | undefined): string[] {
+  if (!value) return [];
+  const entries = value
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address = '', bits, extra] = entry.split('/');
+    const ok =
+      PROXY_NAMES.includes(entry) ||
+      (isIP(address) !== 0 &&
+        extra === undefined &&
+        (bits === undefined ||
+          (/^\d{1,3}$/.test(bits) && Number(bits) <= (isIP(address) === 4 ? 32 : 128))));
+    if (!ok) {
+      throw new ConfigError(
+        `TRUST_PROXY names addresses, ranges (10.0.0.0/8) or ${PROXY_NAMES.join(', ')}, not "${entry}"`,
+      );
+    }
+  }
+  return entries;
 }
 
 function parseRedisUrl(value: string | undefined): string {
@@ -214,6 +245,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       invitesPerSignIn: parseCount('RESPONDER_INVITES', env.RESPONDER_INVITES, 2),
     },
     // It maps every route and field for whoever asks: production shows it only when told to.
+    trustProxy: parseProxies(env.TRUST_PROXY),
     apiDocs: parseFlag(env.API_DOCS, mode !== 'production'),
     requestLogSample: parseShare(
       'REQUEST_LOG_SAMPLE',
