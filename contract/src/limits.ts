@@ -27,7 +27,7 @@ export const LIMITS = {
   flags: { min: 0, max: 2147483647 },
 
   /** One chat message. */
-  message: 2000,
+  message: 3500,
   /** Photos on a profile; a photo's position runs from 1 to this. */
   photos: 10,
   /** Favourite restaurants per user. */

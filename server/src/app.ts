@@ -32,9 +32,11 @@ import { securityPlugin } from './plugins/security.js';
 import { PushHub, type PushSender } from './push/hub.js';
 import { createRepositories, type Repositories } from './repositories/index.js';
 import { accountRoutes } from './routes/account.js';
+import { chatsRoutes } from './routes/chats.js';
 import { sessionRoutes, signInRoutes } from './routes/auth.js';
 import { countersRoutes } from './routes/counters.js';
 import { invitationsRoutes } from './routes/invitations.js';
+import { matchesRoutes } from './routes/matches.js';
 import { photosRoutes } from './routes/photos.js';
 import { preferencesRoutes } from './routes/preferences.js';
 import { profilesRoutes } from './routes/profiles.js';
@@ -164,6 +166,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         await signedIn.register(restaurantsRoutes);
         await signedIn.register(profilesRoutes);
         await signedIn.register(invitationsRoutes);
+        await signedIn.register(matchesRoutes);
+        await signedIn.register(chatsRoutes);
       });
     },
     { prefix: '/api' },

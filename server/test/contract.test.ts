@@ -28,14 +28,7 @@ const appEndpoints = ((await import(appTable)) as { endpoints: Record<string, Ap
  * Endpoints of the contract the service does not answer yet. Each feature that serves some takes
  * them off this list.
  */
-const notServedYet: ApiName[] = [
-  'matches',
-  'match',
-  'chats',
-  'messages',
-  'retrieveMessage',
-  'sendMessage',
-];
+const notServedYet: ApiName[] = [];
 
 const entries = Object.entries(api) as [ApiName, EndpointSchemas][];
 const served = entries.filter(([name]) => !notServedYet.includes(name));
@@ -134,6 +127,23 @@ beforeAll(async () => {
   other.restaurantId = await addFavourite(ctx.db, them.userId, 'bar-do-z%C3%A9');
 });
 
+/** A lunch date of the user with the other user, holding one message of theirs; its ids. */
+async function lunchDate(me: SignedIn): Promise<{ matchId: string; messageId: string }> {
+  const at = new Date().toISOString();
+  const [a, b] = me.userId < other.userId ? [me.userId, other.userId] : [other.userId, me.userId];
+  const match = await ctx.db
+    .insertInto('matches')
+    .values({ user_a_id: a, user_b_id: b, yelp_id: 'bar-do-z%C3%A9', created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const message = await ctx.db
+    .insertInto('messages')
+    .values({ match_id: match.id, user_id: other.userId, content: 'Oi!', created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { matchId: String(match.id), messageId: String(message.id) };
+}
+
 /** A call the app makes of each endpoint the service answers, for a newly signed-in user. */
 const samples: Partial<Record<ApiName, (me: SignedIn) => Call | Promise<Call>>> = {
   counters: () => ({}),
@@ -169,6 +179,23 @@ const samples: Partial<Record<ApiName, (me: SignedIn) => Call | Promise<Call>>> 
   // One the user closed already: the app may close twice.
   closeInvitation: () => ({ id: '999999' }),
   starRestaurant: () => ({ body: { yelp_id: restaurantKey(demoRestaurants()[0]!.alias) } }),
+  matches: async (me) => {
+    await lunchDate(me);
+    return {};
+  },
+  match: async (me) => ({ id: (await lunchDate(me)).matchId }),
+  chats: async (me) => {
+    await lunchDate(me);
+    return {};
+  },
+  messages: async (me) => ({ id: (await lunchDate(me)).matchId }),
+  retrieveMessage: async (me) => {
+    const { matchId, messageId } = await lunchDate(me);
+    return { id: messageId, query: { match_id: matchId } };
+  },
+  sendMessage: async (me) => ({
+    body: { match_id: (await lunchDate(me)).matchId, message: 'Que tal às 13h?' },
+  }),
 };
 
 /** Body fields whose limits are not a matter of length or range, with where they are tested. */

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { Kysely, KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { buildApp, MEDIA_TYPE } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
@@ -93,9 +93,29 @@ export class FakeFacebook implements FacebookVerifier {
   }
 }
 
+/** Counts the statements run through a database, for tests of how many a request costs. */
+export class StatementCounter implements KyselyPlugin {
+  count = 0;
+
+  transformQuery: KyselyPlugin['transformQuery'] = (args) => {
+    this.count += 1;
+    return args.node;
+  };
+
+  transformResult: KyselyPlugin['transformResult'] = async (args) => args.result;
+
+  /** The statements `step` runs. */
+  async during(step: () => Promise<unknown>): Promise<number> {
+    const before = this.count;
+    await step();
+    return this.count - before;
+  }
+}
+
 export interface TestContext {
   app: FastifyInstance;
   db: Kysely<Database>;
+  statements: StatementCounter;
   facebook: FakeFacebook;
   push: RecordingPushSender;
   media: MemoryMediaStore;
@@ -163,9 +183,11 @@ export async function createTestApp(
   const media = new MemoryMediaStore();
   // The service's statements are recorded, and their plans read when the file is done.
   const recorded = recording(database.db);
+  // And counted, for tests of how many a request costs.
+  const statements = new StatementCounter();
   const app = await buildApp({
     config,
-    db: recorded.db,
+    db: recorded.db.withPlugin(statements),
     media,
     pushSenders: [push],
     checkAnswers: true,
@@ -177,6 +199,7 @@ export async function createTestApp(
   return {
     app,
     db: database.db,
+    statements,
     facebook: fake,
     push,
     media,

@@ -1,4 +1,4 @@
-import type { Invitation, Match } from '../db/schema.js';
+import type { Invitation, Match, Message } from '../db/schema.js';
 
 /** What happened between users, for those who react to it (the demo responders). */
 export interface ActivityListener {
@@ -6,6 +6,8 @@ export interface ActivityListener {
   liked?(event: { userId: number; targetId: number; match: Match | undefined }): void;
   invited?(event: { invitation: Invitation; match: Match | undefined }): void;
   signedIn?(event: { userId: number }): void;
+  /** `message` was written in the conversation of `match`. */
+  messaged?(event: { match: Match; message: Message }): void;
 }
 
 /** Hands each event to every listener; a listener's failure stays with it. */

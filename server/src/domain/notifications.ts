@@ -1,3 +1,4 @@
+import type { Message, User } from '../db/schema.js';
 import type { PushSender } from '../push/hub.js';
 import type { Repositories } from '../repositories/index.js';
 import { firstName } from './profiles.js';
@@ -67,4 +68,42 @@ export async function notify(
       ),
     ),
   );
+}
+
+/** A notification shows this much of a message. */
+const MESSAGE_PREVIEW = 180;
+
+function preview(text: string): string {
+  const chars = [...text.replace(/\s+/g, ' ').trim()];
+  return chars.length > MESSAGE_PREVIEW
+    ? `${chars.slice(0, MESSAGE_PREVIEW - 1).join('')}…`
+    : chars.join('');
+}
+
+/**
+ * Tells `recipientId` of a message `sender` wrote to them, on every device of theirs, so that an
+ * open conversation fetches it. With message notifications turned off the record still travels,
+ * without a title or text to show: the open conversation stays live, and nothing is announced.
+ */
+export async function notifyMessage(
+  repos: Repositories,
+  push: PushSender,
+  recipientId: number,
+  sender: User,
+  message: Message,
+): Promise<void> {
+  const [recipient] = await repos.profiles.usersWithPreferences([recipientId]);
+  if (!recipient) return;
+  const tokens = await repos.tokens.pushTokensOf(recipientId);
+  if (tokens.length === 0) return;
+  const shown = recipient.preferences?.notify_messages !== 0;
+  const extra = {
+    type: 'msg' as const,
+    match_id: String(message.match_id),
+    message_id: String(message.id),
+  };
+  const notification = shown
+    ? { title: firstName(sender.name), body: preview(message.content), extra }
+    : { extra };
+  await Promise.all(tokens.map((token) => push.send({ token }, notification)));
 }

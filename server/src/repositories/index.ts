@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { answersRepository } from './answers.js';
 import { candidatesRepository } from './candidates.js';
+import { chatsRepository } from './chats.js';
 import { countersRepository } from './counters.js';
 import { facebookRepository } from './facebook.js';
 import { favouritesRepository } from './favourites.js';
@@ -21,6 +22,7 @@ export function createRepositories(db: Kysely<Database>, signIns?: SignInPolicy)
     profiles: profilesRepository(db),
     candidates: candidatesRepository(db),
     answers: answersRepository(db),
+    chats: chatsRepository(db),
   };
 }
 

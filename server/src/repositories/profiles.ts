@@ -12,6 +12,7 @@ export type UserWithPreferences = User & {
     | 'interested_in_women'
     | 'notify_lunchdates'
     | 'notify_invitations'
+    | 'notify_messages'
   > | null;
 };
 
@@ -37,6 +38,7 @@ export function profilesRepository(db: Kysely<Database>) {
           'p.interested_in_women',
           'p.notify_lunchdates',
           'p.notify_invitations',
+          'p.notify_messages',
         ])
         .where('u.id', 'in', ids)
         .execute();
@@ -51,6 +53,7 @@ export function profilesRepository(db: Kysely<Database>) {
           interested_in_women,
           notify_lunchdates,
           notify_invitations,
+          notify_messages,
           ...user
         } = r;
         return {
@@ -67,6 +70,7 @@ export function profilesRepository(db: Kysely<Database>) {
                   interested_in_women: interested_in_women ?? 0,
                   notify_lunchdates: notify_lunchdates ?? 0,
                   notify_invitations: notify_invitations ?? 0,
+                  notify_messages: notify_messages ?? 0,
                 },
         };
       });
