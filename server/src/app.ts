@@ -29,6 +29,7 @@ import { mediaTypePlugin } from './plugins/mediaType.js';
 import { rateLimitPlugin } from './plugins/rateLimits.js';
 import { requestLogPlugin } from './plugins/requestLog.js';
 import { securityPlugin } from './plugins/security.js';
+import { FcmSender, readServiceAccount } from './push/fcm.js';
 import { PushHub, type PushSender } from './push/hub.js';
 import { createRepositories, type Repositories } from './repositories/index.js';
 import { accountRoutes } from './routes/account.js';
@@ -124,6 +125,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     idleMs: config.tokenIdleDays * 24 * 3600 * 1000,
     perUser: config.maxSignInsPerUser,
   });
+  if (config.fcm.projectId && config.fcm.credentialsFile) {
+    const fcm = new FcmSender({
+      projectId: config.fcm.projectId,
+      account: readServiceAccount(config.fcm.credentialsFile),
+      apiUrl: config.fcm.apiUrl,
+      log: app.log,
+      onUnregistered: (token) => repos.tokens.forgetPushToken(token),
+    });
+    push.use(fcm);
+    app.addHook('onClose', async () => fcm.close());
+  }
   app.decorate('deps', { config, db, repos, media, push, facebook, activity, reviews });
   app.decorateRequest('auth', null);
 

@@ -3,6 +3,7 @@ import { accessSync, constants, statSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readServiceAccount } from './push/fcm.js';
 
 export type Mode = 'development' | 'production' | 'test';
 
@@ -55,7 +56,10 @@ export interface Config {
   };
   fcm: {
     projectId: string;
+    /** A Google service-account key file allowed to send through the project. */
     credentialsFile: string;
+    /** FCM's address; tests point it at a local stand-in. */
+    apiUrl: string;
   };
   logLevel: string;
   /** JSON lines, or one readable line per request; "auto": readable in development at a terminal. */
@@ -66,6 +70,8 @@ export interface Config {
     answerDelayMs: number;
     inviteDelayMs: number;
     invitesPerSignIn: number;
+    /** Before a responder answers a message. */
+    replyDelayMs: number;
   };
   /**
    * The proxies whose X-Forwarded-For and X-Forwarded-Proto are believed: addresses, CIDR ranges
@@ -235,6 +241,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     fcm: {
       projectId: env.FCM_PROJECT_ID || '',
       credentialsFile: env.GOOGLE_APPLICATION_CREDENTIALS || '',
+      apiUrl: (env.FCM_API_URL || 'https://fcm.googleapis.com').replace(/\/+$/, ''),
     },
     logLevel: env.LOG_LEVEL || (mode === 'test' ? 'silent' : 'info'),
     logFormat: parseLogFormat(env.LOG_FORMAT),
@@ -243,6 +250,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       answerDelayMs: parseCount('RESPONDER_DELAY_MS', env.RESPONDER_DELAY_MS, 4000),
       inviteDelayMs: parseCount('RESPONDER_INVITE_DELAY_MS', env.RESPONDER_INVITE_DELAY_MS, 20000),
       invitesPerSignIn: parseCount('RESPONDER_INVITES', env.RESPONDER_INVITES, 2),
+      replyDelayMs: parseCount('RESPONDER_REPLY_DELAY_MS', env.RESPONDER_REPLY_DELAY_MS, 3000),
     },
     // It maps every route and field for whoever asks: production shows it only when told to.
     trustProxy: parseProxies(env.TRUST_PROXY),
@@ -286,6 +294,14 @@ export function checkConfig(config: Config): void {
     problems.push(
       `GOOGLE_APPLICATION_CREDENTIALS names no readable file (${config.fcm.credentialsFile})`,
     );
+  else {
+    try {
+      readServiceAccount(config.fcm.credentialsFile);
+    } catch (err) {
+      problems.push(`GOOGLE_APPLICATION_CREDENTIALS: ${(err as Error).message}`);
+    }
+  }
+  if (!/^https:\/\//.test(config.fcm.apiUrl)) problems.push('FCM_API_URL must be an https address');
   if (!/^https:\/\//.test(config.facebook.graphApiUrl))
     problems.push('GRAPH_API_URL must be an https address');
   if (!/^https:\/\//.test(config.yelp.apiUrl))

@@ -140,6 +140,11 @@ describe('production settings', () => {
     ['the Graph API over plain http', { GRAPH_API_URL: 'http://127.0.0.1:9000' }],
     ['no push credentials', { GOOGLE_APPLICATION_CREDENTIALS: '' }],
     ['a push credentials file that is not there', { GOOGLE_APPLICATION_CREDENTIALS: '/nope.json' }],
+    [
+      'a push credentials file that holds no service-account key',
+      { GOOGLE_APPLICATION_CREDENTIALS: new URL('../package.json', import.meta.url).pathname },
+    ],
+    ['push delivery over plain http', { FCM_API_URL: 'http://127.0.0.1:9000' }],
   ])('refuse to start with %s', (_name, change) => {
     expect(() => loadConfig({ ...real, ...change })).toThrow(/Refusing to start in production/);
   });

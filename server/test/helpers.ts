@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -136,6 +136,25 @@ export async function freshDatabase(options: { upTo?: string } = {}): Promise<Da
 }
 
 /**
+ * A service-account key file's contents for the push sender, with a fresh key pair; the public key
+ * checks what the sender signed. `tokenUri` names where it signs in (Google's by default).
+ */
+export function serviceAccount(tokenUri?: string) {
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  return {
+    account: {
+      type: 'service_account',
+      project_id: 'tavimo-test',
+      private_key_id: 'key-1',
+      private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+      client_email: 'push@tavimo-test.iam.gserviceaccount.com',
+      ...(tokenUri ? { token_uri: tokenUri } : {}),
+    },
+    publicKey,
+  };
+}
+
+/**
  * The settings of a production start with every real service named, for the test file that calls
  * it; the push credentials file exists for as long as the file's tests run.
  */
@@ -153,7 +172,7 @@ export function useProductionEnv(): NodeJS.ProcessEnv {
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'tavimo-credentials-'));
     env.GOOGLE_APPLICATION_CREDENTIALS = join(dir, 'fcm.json');
-    writeFileSync(env.GOOGLE_APPLICATION_CREDENTIALS, '{"type":"service_account"}');
+    writeFileSync(env.GOOGLE_APPLICATION_CREDENTIALS, JSON.stringify(serviceAccount().account));
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
   return env;

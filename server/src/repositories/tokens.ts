@@ -150,6 +150,16 @@ export function tokensRepository(
       return [...new Set(rows.map((r) => r.fcm_token))];
     },
 
+    /** The push service no longer knows this token: no sign-in keeps it. */
+    async forgetPushToken(fcmToken: string): Promise<void> {
+      if (!fcmToken) return;
+      await db
+        .updateTable('device_tokens')
+        .set({ fcm_token: '' })
+        .where('fcm_token', '=', fcmToken)
+        .execute();
+    },
+
     async revoke(id: number): Promise<void> {
       await db.deleteFrom('device_tokens').where('id', '=', id).execute();
     },
