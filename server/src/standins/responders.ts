@@ -1,12 +1,14 @@
 // Demo responders (development only): some demo accounts answer by themselves, so that one person
 // trying the app alone sees it work. A responder likes back whoever likes it, accepts every
-// invitation it gets, and a few responders invite a user who signs in with no invitation waiting.
+// invitation it gets, a few responders invite a user who signs in with no invitation waiting, and a
+// responder answers a message with a short line in the conversation's language.
 // They act through the same matching functions as people do, so lunch dates, counters and push
 // notifications follow as they would between two people.
 import type { FastifyBaseLogger } from 'fastify';
-import type { User } from '../db/schema.js';
+import type { Match, Message, User } from '../db/schema.js';
 import type { Activity, ActivityListener } from '../domain/activity.js';
 import { chooseCandidates, proposedRestaurant } from '../domain/candidates.js';
+import { counterpartOf, sendMessage } from '../domain/chats.js';
 import { closeInvitation, invite, like } from '../domain/matching.js';
 import type { PushSender } from '../push/hub.js';
 import type { Repositories } from '../repositories/index.js';
@@ -18,6 +20,42 @@ export interface ResponderSettings {
   inviteDelayMs: number;
   /** How many responders invite a user who signed in. */
   invitesPerSignIn: number;
+  /** Before a responder answers a message. */
+  replyDelayMs: number;
+}
+
+/** What a responder answers, by language; picked in turn along a conversation. */
+export const REPLIES = {
+  en: [
+    'Sounds great! How about 12:30?',
+    'Perfect, I will book a table.',
+    'Ha, love it. What are you ordering?',
+    'Running a bit late today, is 1 pm ok?',
+    'See you there!',
+  ],
+  pt: [
+    'Ótimo! Que tal às 12h30?',
+    'Perfeito, vou reservar uma mesa.',
+    'Haha, adorei. O que você vai pedir?',
+    'Hoje vou me atrasar um pouco, 13h pode ser?',
+    'Te vejo lá!',
+  ],
+} as const;
+
+const PORTUGUESE_WORDS =
+  /(^|[^\p{L}])(oi|olá|ola|tudo|bem|você|voce|vc|que|não|nao|sim|obrigad[oa]|almoço|almoco|amanhã|hoje|legal|tchau|beleza|bom|boa)(?![\p{L}])/iu;
+const ENGLISH_WORDS =
+  /(^|[^\p{L}])(hi|hello|hey|how|are|you|what|the|lunch|thanks|tomorrow|today|great|see|yes|no)(?![\p{L}])/iu;
+
+/**
+ * The language a responder answers in: the message's, when its words tell, else the language the
+ * writer's app runs in.
+ */
+export function replyLanguage(text: string, locale: string | null): 'en' | 'pt' {
+  const pt = PORTUGUESE_WORDS.test(text);
+  const en = ENGLISH_WORDS.test(text);
+  if (pt !== en) return pt ? 'pt' : 'en';
+  return locale?.toLowerCase().startsWith('pt') ? 'pt' : 'en';
 }
 
 /** Every third demo account is a responder (demo-003, demo-006, …). */
@@ -35,6 +73,8 @@ export interface ResponderDeps {
 
 export class Responders implements ActivityListener {
   private readonly timers = new Set<NodeJS.Timeout>();
+  /** Conversations a reply is on its way to: a burst of messages gets one answer. */
+  private readonly replying = new Set<number>();
   private closed = false;
 
   constructor(
@@ -90,6 +130,35 @@ export class Responders implements ActivityListener {
     this.later(this.settings.inviteDelayMs, () => this.inviteNewcomer(userId));
   }
 
+  messaged({ match, message }: { match: Match; message: Message }) {
+    const responderId = counterpartOf(match, message.user_id);
+    if (this.replying.has(match.id)) return;
+    this.replying.add(match.id);
+    this.later(this.settings.replyDelayMs, async () => {
+      try {
+        await this.reply(match, responderId, message);
+      } finally {
+        this.replying.delete(match.id);
+      }
+    });
+  }
+
+  private async reply(match: Match, responderId: number, message: Message): Promise<void> {
+    const [responder, writer] = await Promise.all([
+      this.responder(responderId),
+      this.deps.repos.users.findById(message.user_id),
+    ]);
+    // Responders do not talk among themselves; a person's message gets the answer.
+    if (!responder || !writer || isResponder(writer.facebook_id)) return;
+    const replies = REPLIES[replyLanguage(message.content, writer.locale)];
+    const said = (await this.deps.repos.chats.messages(match.id)).filter(
+      (m) => m.user_id === responder.id,
+    ).length;
+    // Through the same path as a person's message: stored, and the writer told by push. A lunch
+    // date ended meanwhile takes no answer.
+    await sendMessage(this.matching, responder, match.id, replies[said % replies.length]!);
+  }
+
   /** A few responders the user would be shown invite them, when nothing waits in their tab. */
   private async inviteNewcomer(userId: number): Promise<void> {
     const { repos } = this.deps;
@@ -123,5 +192,6 @@ export class Responders implements ActivityListener {
     this.closed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.replying.clear();
   }
 }

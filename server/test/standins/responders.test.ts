@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { isResponder } from '../../src/standins/responders.js';
+import { isResponder, REPLIES, replyLanguage } from '../../src/standins/responders.js';
 import { addFavourite, insertUser } from '../fixtures.js';
 import { createTestApp, setupTestApp, signedIn, testConfig, type TestContext } from '../helpers.js';
 import { call, member } from '../members.js';
 
-const QUICK = { RESPONDERS: '1', RESPONDER_DELAY_MS: '20', RESPONDER_INVITE_DELAY_MS: '60' };
+const QUICK = {
+  RESPONDERS: '1',
+  RESPONDER_DELAY_MS: '20',
+  RESPONDER_INVITE_DELAY_MS: '60',
+  RESPONDER_REPLY_DELAY_MS: '20',
+};
 
 /** Waits until the check holds, for at most three seconds. */
 async function eventually<T>(check: () => Promise<T | undefined | false>): Promise<T> {
@@ -34,6 +39,7 @@ describe('demo responders', () => {
       answerDelayMs: 4000,
       inviteDelayMs: 20000,
       invitesPerSignIn: 2,
+      replyDelayMs: 3000,
     });
     expect(testConfig().responders.enabled).toBe(false);
     expect(testConfig({ NODE_ENV: 'development', ENABLE_STANDINS: '0' }).responders.enabled).toBe(
@@ -132,6 +138,83 @@ describe('demo responders', () => {
       await new Promise((resolve) => setTimeout(resolve, 200));
       const after = await call(ctx, me, 'POST', '/invitations/list', { exclude_ids: [] });
       expect(after.json<{ data: unknown[] }>().data).toHaveLength(2);
+    });
+  });
+
+  describe('answering messages', () => {
+    // Long enough for two messages in a row to arrive before the answer.
+    const ctx = setupTestApp({ ...QUICK, RESPONDER_REPLY_DELAY_MS: '150' });
+
+    /** A lunch date of a new member with a responder (made at once: no waiting for the like). */
+    async function dateWithResponder(locale: string, facebookId: string) {
+      const rui = await member(ctx, 'Rui', 'male', undefined, locale);
+      const responder = await insertUser(ctx.db, { name: 'Carla', facebookId });
+      const at = new Date().toISOString();
+      const [a, b] = [Math.min(rui.userId, responder.id), Math.max(rui.userId, responder.id)];
+      const match = await ctx.db
+        .insertInto('matches')
+        .values({ user_a_id: a, user_b_id: b, yelp_id: 'bar-carla', created_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { rui, responder, matchId: String(match.id) };
+    }
+    const messagesOf = async (matchId: string) =>
+      ctx.db
+        .selectFrom('messages')
+        .select(['user_id', 'content'])
+        .where('match_id', '=', Number(matchId))
+        .orderBy('id')
+        .execute();
+
+    it.each([
+      ['in Portuguese to a Portuguese message', 'en-US', 'Oi, tudo bem?', 'pt', 'demo-009'],
+      ['in English to an English message', 'pt-BR', 'Hi! How are you?', 'en', 'demo-015'],
+      ["in the writer's language when the words do not tell", 'pt-BR', '12:30?', 'pt', 'demo-018'],
+    ] as const)(
+      'answer a burst of messages once, %s, announced by push',
+      async (_name, locale, text, language, facebookId) => {
+        const { rui, responder, matchId } = await dateWithResponder(locale, facebookId);
+        await call(ctx, rui, 'POST', '/chats', { match_id: matchId, message: text });
+        await call(ctx, rui, 'POST', '/chats', { match_id: matchId, message: text });
+        const answered = await eventually(async () => {
+          const all = await messagesOf(matchId);
+          return all.length === 3 && all;
+        });
+        expect(answered[2]).toEqual({ user_id: responder.id, content: REPLIES[language][0] });
+        // Told by push, which follows the message's writing.
+        const told = await eventually(async () =>
+          ctx.push.sent.find(
+            (s) =>
+              'token' in s.target &&
+              s.target.token === rui.pushToken &&
+              s.notification.extra.type === 'msg',
+          ),
+        );
+        expect(told.notification.body).toBe(REPLIES[language][0]);
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        expect(await messagesOf(matchId)).toHaveLength(3);
+      },
+    );
+
+    it('do not answer once the lunch date has ended', async () => {
+      const { rui, responder, matchId } = await dateWithResponder('en-US', 'demo-012');
+      await call(ctx, rui, 'POST', '/chats', { match_id: matchId, message: 'Hi' });
+      await call(ctx, rui, 'PUT', `/profiles/${responder.id}/dislike`);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await messagesOf(matchId)).toEqual([]);
+    });
+
+    it('tell the language of a message by its words', () => {
+      expect(
+        (
+          [
+            ['Olá! Vamos almoçar amanhã?', null],
+            ['See you tomorrow', 'pt-BR'],
+            ['Sushi?', 'pt-PT'],
+            ['Sushi?', null],
+          ] as const
+        ).map(([text, locale]) => replyLanguage(text, locale)),
+      ).toEqual(['pt', 'en', 'pt', 'en']);
     });
   });
 
