@@ -4,6 +4,7 @@ import {
   distanceText,
   getActivityTimeText,
   heightText,
+  nameAndAge,
   parseRelationship,
   shownDistance,
   weightText,
@@ -81,6 +82,13 @@ describe('card texts', () => {
     ['2023-12-30T12:00:00Z', 'a few months ago'],
   ])('last active at %s reads "%s"', (time, expected) => {
     expect(getActivityTimeText(time, en, createLocalMoment('en'), now)).toBe(expected);
+  });
+
+  it.each([
+    [28, 'Ana, 28'],
+    [null, 'Ana'],
+  ])('names a user of age %s as "%s"', (age, expected) => {
+    expect(nameAndAge('Ana', age)).toBe(expected);
   });
 
   it('writes the activity texts in Portuguese', () => {

@@ -96,3 +96,8 @@ export function getActivityTimeText(
   if (at.diff(then, 'month') <= 4) return texts.translate('profile.activity.monthAgo');
   return texts.translate('profile.activity.moreThan4Months');
 }
+
+/** "Ana, 28"; the name alone while the service knows no birthday. */
+export function nameAndAge(name: string, age: number | null | undefined): string {
+  return typeof age === 'number' ? `${name}, ${age}` : name;
+}
