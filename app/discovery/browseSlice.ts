@@ -1,6 +1,6 @@
-import { BROWSE_FETCHED, FETCH_BROWSE, REFETCH_BROWSE } from '../data/actions';
+import { BROWSE_FETCHED, FETCH_BROWSE, INVITE, REFETCH_BROWSE } from '../data/actions';
 import { createReducer } from '../data/createReducer';
-import { FETCHED_LONG_AGO, type BrowseResult } from '../data/records';
+import { FETCHED_LONG_AGO, type BrowseResult, type Id } from '../data/records';
 
 export interface BrowseState {
   /** The last batch of browse results. */
@@ -10,6 +10,11 @@ export interface BrowseState {
   refresh: boolean;
   /** Epoch milliseconds of the last batch's arrival. */
   browse_fetched_at: number;
+  /**
+   * The users invited from the invite screen, oldest first: the card that opened the screen learns
+   * of its answer here (a scene's parameters carry no callbacks).
+   */
+  invited: Id[];
 }
 
 declare module '../data/state' {
@@ -23,6 +28,7 @@ export const initialBrowse: BrowseState = {
   fetching: false,
   refresh: false,
   browse_fetched_at: FETCHED_LONG_AGO,
+  invited: [],
 };
 
 export const browseReducer = createReducer<BrowseState>(initialBrowse, {
@@ -34,4 +40,5 @@ export const browseReducer = createReducer<BrowseState>(initialBrowse, {
     browse_fetched_at: Date.now(),
   }),
   [REFETCH_BROWSE]: (state) => ({ ...state, results: [], refresh: true }),
+  [INVITE]: (state, { payload }) => ({ ...state, invited: [...state.invited, payload.id] }),
 });

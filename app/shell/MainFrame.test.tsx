@@ -253,7 +253,8 @@ describe('MainFrame', () => {
   });
 
   it('opens the drawer from the menu button; the back key then closes it and nothing else', async () => {
-    await openFrame('invitations');
+    // The browse tab lets the back key through (the invitations tab sends it to the browse tab).
+    await openFrame('browse');
     const pressBack = () => {
       let consumed = false;
       act(() => {
@@ -266,7 +267,7 @@ describe('MainFrame', () => {
     fireEvent.press(screen.getByTestId('tab-bar-menu'));
     expect(pressBack()).toBe(true);
     expect(pressBack()).toBe(false);
-    expect(stack()).toEqual(['invitationTab']);
+    expect(stack()).toEqual(['browseTab']);
   });
 
   it('switches tabs from its bar, also resetting the tab already selected', async () => {

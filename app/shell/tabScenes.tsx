@@ -2,6 +2,8 @@ import { type ComponentType, memo } from 'react';
 import { Image, type ImageRequireSource, StyleSheet, View } from 'react-native';
 
 import { images } from '../assets';
+import { BrowseTab } from '../discovery/BrowseTab';
+import { InvitationsTab } from '../invitations/InvitationsTab';
 import { MainFrame } from './MainFrame';
 import type { TAB_SCENES } from './scenes';
 
@@ -16,21 +18,31 @@ function TabPlaceholder({ sceneKey, icon }: { sceneKey: TabSceneKey; icon: Image
   );
 }
 
-function tabScene(sceneKey: TabSceneKey, icon: ImageRequireSource): ComponentType {
-  const Scene = memo(function TabScene() {
+/** What a tab's frame holds: the tab's own screen (given the scene's inputs), or its picture. */
+type TabContent<P> = { screen: ComponentType<P> } | { icon: ImageRequireSource };
+
+function tabScene<P extends object>(
+  sceneKey: TabSceneKey,
+  content: TabContent<P>,
+): ComponentType<P> {
+  const Scene = memo(function TabScene(props: P) {
     return (
       <MainFrame testID={`scene-${sceneKey}`}>
-        <TabPlaceholder sceneKey={sceneKey} icon={icon} />
+        {'screen' in content ? (
+          <content.screen {...props} />
+        ) : (
+          <TabPlaceholder sceneKey={sceneKey} icon={content.icon} />
+        )}
       </MainFrame>
     );
   });
   Scene.displayName = `TabScene(${sceneKey})`;
-  return Scene;
+  return Scene as unknown as ComponentType<P>;
 }
 
-export const BrowseTabScene = tabScene('browseTab', images.browse);
-export const InvitationTabScene = tabScene('invitationTab', images.invite);
-export const ChatTabScene = tabScene('chatTab', images.chat);
+export const BrowseTabScene = tabScene('browseTab', { screen: BrowseTab });
+export const InvitationTabScene = tabScene('invitationTab', { screen: InvitationsTab });
+export const ChatTabScene = tabScene('chatTab', { icon: images.chat });
 
 const styles = StyleSheet.create({
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },

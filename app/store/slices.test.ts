@@ -165,14 +165,20 @@ describe.each<Case>([
     makeRootState({ browse: { results: [makeBrowseResult(1)] } }),
     [{ type: A.REFETCH_BROWSE }, { type: A.FETCH_BROWSE, exclude_ids: [] }],
     (s) => s.browse,
-    { results: [], fetching: true, refresh: false, browse_fetched_at: FETCHED_LONG_AGO },
+    { results: [], fetching: true, refresh: false, browse_fetched_at: FETCHED_LONG_AGO, invited: [] },
   ],
   [
     'BROWSE_FETCHED stores the batch and the time',
     makeRootState({ browse: { fetching: true } }),
     [{ type: A.BROWSE_FETCHED, payload: [makeBrowseResult(3, 8)] }],
     (s) => s.browse,
-    { results: [makeBrowseResult(3, 8)], fetching: false, refresh: false, browse_fetched_at: NOW },
+    {
+      results: [makeBrowseResult(3, 8)],
+      fetching: false,
+      refresh: false,
+      browse_fetched_at: NOW,
+      invited: [],
+    },
   ],
   // invitations
   [
