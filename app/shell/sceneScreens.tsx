@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../account/LoginScreen';
+import { InviteScreen } from '../discovery/InviteScreen';
 import { TutorialScreen } from '../discovery/TutorialScreen';
 import { AddPhotoScreen } from '../profile/AddPhotoScreen';
 import { EditProfileScreen } from '../profile/EditProfileScreen';
@@ -34,7 +35,7 @@ export const sceneScreens: SceneScreens = {
   match: pending('match'),
   chat: pending('chat'),
   userProfile: pending('userProfile'),
-  invite: pending('invite'),
+  invite: InviteScreen,
   restaurant: RestaurantScreen,
   preferences: PreferencesScreen,
   myProfile: MyProfileScreen,

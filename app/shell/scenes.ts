@@ -36,13 +36,8 @@ export type SceneParamList = {
   match: { match_id?: Id } & OpenOptions;
   chat: { data: ChatSceneData } & OpenOptions;
   userProfile: { user_id: Id } & OpenOptions;
-  invite: {
-    profileId: Id;
-    /** Called with the chosen restaurant's service id after the screen has closed. */
-    onInvite?: (restaurantId: Id) => void;
-    /** Called after the screen has closed without an invitation. */
-    onDismiss?: () => void;
-  } & OpenOptions;
+  /** The invite screen sends its answer as an INVITE action once it has closed. */
+  invite: { profileId: Id } & OpenOptions;
   restaurant: { id: string } & OpenOptions;
   preferences: OpenOptions | undefined;
   myProfile: OpenOptions | undefined;
