@@ -264,8 +264,9 @@ function PageDeckInner<T>(
   };
 
   return (
-    <View style={[styles.frame, style]} onLayout={onLayout} testID={testID}>
-      <GestureDetector gesture={gesture}>
+    <GestureDetector gesture={gesture}>
+      {/* The detector sits on the still frame: the moving row leaves the window's bounds. */}
+      <View style={[styles.frame, style]} onLayout={onLayout} testID={testID}>
         <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]}>
           {createdIndices(index, count).map((i) => {
             const page = source.pageAt(i) as T;
@@ -283,8 +284,8 @@ function PageDeckInner<T>(
             );
           })}
         </Animated.View>
-      </GestureDetector>
-    </View>
+      </View>
+    </GestureDetector>
   );
 }
 
