@@ -1,4 +1,4 @@
-/* global document */
+/* global document, window */
 // The browser flows, each in a fresh browser context against the one service of the run. Every flow
 // signs in with a demo account of its own, since a sign-in leaves marks (tutorial seen) on the account.
 
@@ -61,14 +61,27 @@ async function signInToBrowse(page, base, account) {
   await dismissPrompts(page);
 }
 
-/** The complete-profile prompt may follow the tutorial; "Later" puts it away. */
+/**
+ * The complete-profile prompt may follow the tutorial ("Later" puts it away), and the gender notice
+ * the first batch of the deck ("OK" keeps the preferences).
+ */
 async function dismissPrompts(page) {
-  const later = page.getByRole('button', { name: 'Later' });
-  try {
-    await later.waitFor({ timeout: 3000 });
-    await later.click();
-  } catch {
-    // no prompt this time
+  let quiet = 0;
+  for (let round = 0; round < 12 && quiet < 3; round += 1) {
+    await page.waitForTimeout(500);
+    const alert = page.getByTestId('alert').last();
+    if (!(await alert.count())) {
+      quiet += 1;
+      continue;
+    }
+    quiet = 0;
+    for (const label of ['Later', 'OK']) {
+      const button = alert.getByRole('button', { name: label, exact: true });
+      if (await button.count()) {
+        await button.click();
+        break;
+      }
+    }
   }
 }
 
@@ -136,6 +149,153 @@ async function starFirstResult(page) {
   await star.click();
   await refetched;
   return id;
+}
+
+// --- Discovery: the browse deck, invitations and matches -------------------------------------
+
+const PHONE = {
+  viewport: { width: 412, height: 860 },
+  geolocation: { latitude: -23.5614, longitude: -46.6559 },
+  permissions: ['geolocation'],
+};
+
+/** Keeps every push message the page's stream delivers in window.__pushes, for the flow to read. */
+async function recordPushes(context) {
+  await context.addInitScript(() => {
+    const Original = window.EventSource;
+    window.__pushes = [];
+    window.EventSource = class extends Original {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', (event) => window.__pushes.push(String(event.data)));
+      }
+    };
+  });
+}
+
+async function waitForPush(page, type, timeout = 15_000) {
+  await page.waitForFunction(
+    (wanted) =>
+      (window.__pushes ?? []).some(
+        (data) =>
+          data.includes(`\\"type\\":\\"${wanted}\\"`) || data.includes(`"type":"${wanted}"`),
+      ),
+    type,
+    { timeout },
+  );
+}
+
+/** The service's user id and token of a demo account, signed in directly. */
+async function serviceUser(base, accountId) {
+  const token = await serviceToken(base, accountId);
+  const me = await fetch(`${base}/api/authenticate`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: '{}',
+  }).then((r) => r.json());
+  return { token, id: String(me.data.id) };
+}
+
+async function candidatesOf(base, user) {
+  const answer = await fetch(`${base}/api/profiles/search`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ exclude_ids: [] }),
+  }).then((r) => r.json());
+  return (answer.data ?? answer).map((result) => String(result.user_id));
+}
+
+/**
+ * Two unused demo accounts with favourites who are each other's candidates, the second being the
+ * first candidate of the first.
+ */
+async function matchingPair(base) {
+  const { data } = await fetch(`${base}/dev/facebook/accounts`).then((r) => r.json());
+  const users = new Map();
+  const userOf = async (account) => {
+    if (!users.has(account.id)) users.set(account.id, await serviceUser(base, account.id));
+    return users.get(account.id);
+  };
+  const free = [];
+  for (const account of data) {
+    if (used.has(account.id)) continue;
+    if ((await favouritesOf(base, account.id)) > 0) free.push(account);
+  }
+  for (const a of free) {
+    const ua = await userOf(a);
+    const [first] = await candidatesOf(base, ua);
+    for (const b of free) {
+      if (b === a || (await userOf(b)).id !== first) continue;
+      if ((await candidatesOf(base, await userOf(b))).includes(ua.id)) {
+        used.add(a.id);
+        used.add(b.id);
+        return [
+          { account: a, ...ua },
+          { account: b, ...(await userOf(b)) },
+        ];
+      }
+    }
+  }
+  throw new Error("no two unused demo accounts are each other's candidates");
+}
+
+/** The page of a deck now on screen (its neighbours are hidden). */
+const currentPage = (page, deck) =>
+  page.locator(`[data-testid^="${deck}-page-"]:not([aria-hidden="true"])`).last();
+
+/** Confirms a first-use explanation when one is shown. */
+async function confirmExplanation(page) {
+  const ok = page.getByTestId('alert').last().getByRole('button', { name: 'OK', exact: true });
+  try {
+    await ok.waitFor({ timeout: 800 });
+    await ok.click();
+  } catch {
+    // explained before on this device
+  }
+}
+
+/** Presses a button of the card on screen, confirming its explanation the first time. */
+async function answerCard(page, button) {
+  await currentPage(page, 'browse-deck').getByTestId(button).click();
+  await confirmExplanation(page);
+  // The deck moves on.
+  await page.waitForTimeout(600);
+}
+
+/** Passes over cards with dislikes until the card of `userId` is on screen. */
+async function browseTo(page, userId) {
+  for (let turn = 0; turn < 20; turn += 1) {
+    const card = currentPage(page, 'browse-deck').locator('[data-testid^="browse-card-"]');
+    await card.waitFor({ timeout: SCENE_TIMEOUT });
+    if ((await card.getAttribute('data-testid')) === `browse-card-${userId}`) return;
+    await answerCard(page, 'card-dislike');
+  }
+  throw new Error(`the card of user ${userId} never came up`);
+}
+
+async function shownCardName(page) {
+  const name = currentPage(page, 'browse-deck').getByTestId('profile-name');
+  await name.waitFor({ timeout: SCENE_TIMEOUT });
+  return name.textContent();
+}
+
+/** A swipe back through the deck, in its lowest part where it takes swipes. */
+async function swipeBack(page) {
+  const y = PHONE.viewport.height - 160;
+  await page.mouse.move(130, y);
+  await page.mouse.down();
+  for (let x = 130; x <= 400; x += 27) {
+    await page.mouse.move(x, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(800);
+}
+
+async function secondPhone(browser) {
+  const context = await browser.newContext(PHONE);
+  await recordPushes(context);
+  return { context, page: await context.newPage() };
 }
 
 export const flows = [
@@ -449,6 +609,113 @@ export const flows = [
       await page.getByTestId('login-facebook').click();
       await page.getByTestId('fb-sheet-cancel').click();
       await page.getByTestId('login-facebook').waitFor({ timeout: SCENE_TIMEOUT });
+    },
+  },
+  {
+    name: 'a disliked card comes back one swipe back, a liked card is skipped',
+    async run({ page, base }) {
+      const account = await freshAccount(base, { favourites: true });
+      await signInToBrowse(page, base, account);
+      const first = await shownCardName(page);
+      await answerCard(page, 'card-like');
+      const second = await shownCardName(page);
+      expect(second !== first, 'the like did not move the deck on');
+      await answerCard(page, 'card-dislike');
+      const third = await shownCardName(page);
+      expect(third !== second, 'the dislike did not move the deck on');
+      await swipeBack(page);
+      expect((await shownCardName(page)) === second, 'going back did not show the disliked card');
+      await swipeBack(page);
+      // The liked first card is skipped; at the first page the skip turns forwards.
+      expect((await shownCardName(page)) === second, 'going back showed the liked card again');
+    },
+  },
+  {
+    name: 'a deck without candidates says there are no more profiles',
+    async run({ page, base }) {
+      const account = await freshAccount(base, { favourites: true });
+      const user = await serviceUser(base, account.id);
+      // Nobody of the demo data is interested in this user's age range and gender at once.
+      for (let turn = 0; turn < 10; turn += 1) {
+        const left = await candidatesOf(base, user);
+        if (left.length === 0) break;
+        for (const id of left) {
+          await fetch(`${base}/api/profiles/${id}/dislike`, {
+            method: 'PUT',
+            headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
+          });
+        }
+      }
+      await signInToBrowse(page, base, account);
+      await page
+        .getByText('No more profiles available. Please try again later.')
+        .waitFor({ timeout: SCENE_TIMEOUT });
+    },
+  },
+  {
+    name: 'two users like each other and both receive the lunch-date notification',
+    async run({ page, context, base, browser }) {
+      const [a, b] = await matchingPair(base);
+      await recordPushes(context);
+      const other = await secondPhone(browser);
+      try {
+        await signInToBrowse(page, base, a.account);
+        await signInToBrowse(other.page, base, b.account);
+        await browseTo(page, b.id);
+        await answerCard(page, 'card-like');
+        await browseTo(other.page, a.id);
+        await answerCard(other.page, 'card-like');
+        await Promise.all([waitForPush(page, 'match'), waitForPush(other.page, 'match')]);
+      } finally {
+        await other.context.close();
+      }
+    },
+  },
+  {
+    name: "an invitation reaches the other user's invitations tab with its restaurant; accepting it makes a lunch date",
+    async run({ page, context, base, browser }) {
+      const [a, b] = await matchingPair(base);
+      await recordPushes(context);
+      const other = await secondPhone(browser);
+      try {
+        await signInToBrowse(page, base, a.account);
+        await signInToBrowse(other.page, base, b.account);
+        await browseTo(page, b.id);
+        await currentPage(page, 'browse-deck').getByTestId('card-invite').click();
+        await confirmExplanation(page);
+        await scene(page, 'invite').waitFor({ timeout: SCENE_TIMEOUT });
+        // Their first favourite is chosen once the restaurants are in.
+        await page
+          .locator('[data-testid^="invite-theirs-"][data-testid$="-radio"]')
+          .first()
+          .waitFor({ timeout: SCENE_TIMEOUT });
+        await page.getByTestId('invite-send').click();
+        await scene(page, 'invite').waitFor({ state: 'detached', timeout: SCENE_TIMEOUT });
+        // Sent once the screen has closed; the deck then moves past the invited card.
+        await currentPage(page, 'browse-deck')
+          .getByTestId(`browse-card-${b.id}`)
+          .waitFor({ state: 'detached', timeout: SCENE_TIMEOUT });
+
+        await waitForPush(other.page, 'invite');
+        await other.page.getByTestId('tab-invitations').last().click();
+        await scene(other.page, 'invitationTab').waitFor({ timeout: SCENE_TIMEOUT });
+        const card = currentPage(other.page, 'invitations-deck');
+        await card.getByTestId('profile-lunch-date').waitFor({ timeout: SCENE_TIMEOUT });
+        expect(
+          (await card.getByTestId('profile-lunch-date').textContent()).includes(
+            'LUNCHDATE RESTAURANT',
+          ),
+          'the invitation shows no lunch-date restaurant',
+        );
+        await card
+          .locator('[data-testid^="restaurant-row-"]')
+          .first()
+          .waitFor({ timeout: SCENE_TIMEOUT });
+        await card.getByTestId('invitation-accept').click();
+        await Promise.all([waitForPush(page, 'match'), waitForPush(other.page, 'match')]);
+      } finally {
+        await other.context.close();
+      }
     },
   },
 ];

@@ -115,7 +115,7 @@ try {
     page.on('pageerror', (e) => errors.push(String(e)));
     const started = Date.now();
     try {
-      await flow.run({ page, context, base: service.base, service });
+      await flow.run({ page, context, base: service.base, service, browser });
       if (errors.length) throw new Error(`errors on the page: ${errors.join('; ')}`);
       passed += 1;
       console.log(`ok - ${flow.name} (${Date.now() - started} ms)`);
