@@ -125,9 +125,9 @@ describe('browse tab', () => {
     const t = await openBrowse(batches([makeBrowseResult(3, 50), makeBrowseResult(4)]));
     await press('card-like');
     expect(sent(t.actions, A.LIKE)).toEqual([
-      { type: A.LIKE, payload: { id: 3, restaurantId: 50 } },
+      { type: A.LIKE, payload: { id: '3', restaurantId: '50' } },
     ]);
-    expect(t.api.requestsTo('PUT /profiles/3/like')[0]?.body).toEqual({ restaurant_id: 50 });
+    expect(t.api.requestsTo('PUT /profiles/3/like')[0]?.body).toEqual({ restaurant_id: '50' });
     expect(shownName()).toBe('Person 4, 28');
     await swipeBack();
     expect(shownName()).toBe('Person 4, 28');
@@ -139,7 +139,7 @@ describe('browse tab', () => {
     await press('card-dislike');
     expect(
       sent(t.actions, A.DISLIKE).map((a) => (a as { payload: { id: Id } }).payload.id),
-    ).toEqual([3, 4]);
+    ).toEqual(['3', '4']);
     expect(shownName()).toBe('Person 5, 28');
     await swipeBack();
     expect(shownName()).toBe('Person 4, 28');
@@ -155,7 +155,7 @@ describe('browse tab', () => {
     await press('card-like');
     expect(t.api.requestsTo('POST /profiles/search').map((r) => r.body)).toEqual([
       { exclude_ids: [] },
-      { exclude_ids: [3] },
+      { exclude_ids: ['3'] },
     ]);
     // The buffer position now shows the first new card; the one sent again is not repeated.
     expect(shownName()).toBe('Person 8, 28');
@@ -195,7 +195,7 @@ describe('browse tab', () => {
     await idle();
     expect(currentScene()).toBe('browseTab');
     expect(sent(t.actions, A.INVITE)).toEqual([
-      { type: A.INVITE, payload: { id: 3, restaurantId: '61' } },
+      { type: A.INVITE, payload: { id: '3', restaurantId: '61' } },
     ]);
     expect(shownName()).toBe('Person 4, 28');
   });

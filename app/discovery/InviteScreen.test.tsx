@@ -107,7 +107,9 @@ describe('invite screen', () => {
     fireEvent.press(screen.getByTestId('invite-mine-91-radio'));
     fireEvent.press(screen.getByTestId('invite-send'));
     await idle();
-    expect(invites(t.actions)).toEqual([{ type: A.INVITE, payload: { id: 7, restaurantId: 91 } }]);
+    expect(invites(t.actions)).toEqual([
+      { type: A.INVITE, payload: { id: 7, restaurantId: '91' } },
+    ]);
   });
 
   it.each(['invite-cancel', 'invite-back'])(

@@ -13,7 +13,6 @@ import {
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { FETCH_SINGLE_PROFILE, INVITE } from '../data/actions';
-import { sameId } from '../data/ids';
 import type { Id, ProfileRecord, YelpBusiness } from '../data/records';
 import type { RootState } from '../data/state';
 import type { AppDispatch } from '../data/state';
@@ -45,7 +44,7 @@ interface Shown {
 }
 
 function shownFrom(state: RootState, profileId: Id): Shown | undefined {
-  const profile = findProfile(state.profiles, profileId);
+  const profile = findProfile(state.profiles, String(profileId));
   if (!profile) return undefined;
   const choice = (id: Id, yelpId: string): Choice[] => {
     const entry = cachedRestaurant(state.restaurants, yelpId);
@@ -93,7 +92,7 @@ export const InviteScreen = memo(function InviteScreen({ profileId }: SceneProps
       const state = store.getState();
       setPlaceholder(false);
       setShown(shownFrom(state, profileId));
-      const first = findProfile(state.profiles, profileId)?.attributes.restaurants?.[0];
+      const first = findProfile(state.profiles, String(profileId))?.attributes.restaurants?.[0];
       if (first) setRestaurantId(first.id);
     },
   );
@@ -107,7 +106,7 @@ export const InviteScreen = memo(function InviteScreen({ profileId }: SceneProps
 
   const invite = () => {
     if (restaurantId === undefined || !close()) return;
-    if (!findProfile(store.getState().profiles, profileId)) return;
+    if (!findProfile(store.getState().profiles, String(profileId))) return;
     const chosen = restaurantId;
     // Sent once the closing transition is over, so the deck moves on in view.
     interaction.runAfterInteractions(() =>
@@ -126,7 +125,7 @@ export const InviteScreen = memo(function InviteScreen({ profileId }: SceneProps
       testID={`invite-${list}-${String(choice.id)}`}
       trailing={
         <RadioButton
-          selected={sameId(restaurantId, choice.id)}
+          selected={restaurantId === choice.id}
           onSelect={() => setRestaurantId(choice.id)}
           testID={`invite-${list}-${String(choice.id)}-radio`}
         />

@@ -69,7 +69,7 @@ function ProfileCardView({
   const dispatch: AppDispatch = useDispatch();
   const store = useStore<RootState>();
   const { width } = useWindowDimensions();
-  const profile = useSelector((state: RootState) => findProfile(state.profiles, profileId));
+  const profile = useSelector((state: RootState) => findProfile(state.profiles, String(profileId)));
   const fetching = useSelector((state: RootState) => state.profiles.fetching);
   const units = useSelector(selectUnits, shallowEqual);
   const cache = useSelector((state: RootState) => state.restaurants.cache);
@@ -83,7 +83,7 @@ function ProfileCardView({
     setOpened(next);
     if (!next) return;
     const state = store.getState();
-    const known = findProfile(state.profiles, profileId);
+    const known = findProfile(state.profiles, String(profileId));
     for (const id of missingRestaurants(known, state))
       dispatch({ type: CACHE_RESTAURANT, payload: id });
   }, [dispatch, profileId, store]);

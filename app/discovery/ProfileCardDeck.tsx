@@ -12,7 +12,6 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { images } from '../assets';
 import { DISLIKE, LIKE } from '../data/actions';
-import { sameId } from '../data/ids';
 import type { RootState } from '../data/state';
 import type { AppDispatch } from '../data/state';
 import { alerts } from '../platform/alerts';
@@ -122,7 +121,7 @@ function ProfileCardDeckView({ data, loadMore, onLike, onDislike }: ProfileCardD
   const userId = data.user_id;
   const invited = useSelector(
     (state: RootState) =>
-      userId !== undefined && state.browse.invited.some((id) => sameId(id, userId)),
+      userId !== undefined && state.browse.invited.some((id) => String(id) === userId),
   );
   const invitedAtStart = useRef(invited);
 

@@ -45,11 +45,11 @@ describe('browse worker', () => {
       A.PROFILE_FETCHED,
       A.FETCH_PROFILE_END,
     ]);
-    expect(t.api.requestsTo('POST /profiles/multi')).toMatchObject([{ body: { ids: [3, 4] } }]);
+    expect(t.api.requestsTo('POST /profiles/multi')).toMatchObject([{ body: { ids: ['3', '4'] } }]);
     const state = t.store.getState();
     expect(state.browse).toMatchObject({
       fetching: false,
-      results: [{ user_id: 3 }, { user_id: 4 }],
+      results: [{ user_id: '3' }, { user_id: '4' }],
     });
     expect(state.profiles.profiles.map((p) => p.id)).toEqual(['3', '4']);
     expect(state.profiles.fetching).toBe(false);

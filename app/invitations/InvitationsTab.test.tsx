@@ -90,10 +90,10 @@ describe('invitations tab', () => {
     fireEvent.press(screen.getByTestId('invitation-accept'));
     await settleMoves();
     expect(answers(t.actions)).toEqual([
-      { type: A.LIKE, payload: { id: 8, restaurantId: 50 } },
+      { type: A.LIKE, payload: { id: '8', restaurantId: '50' } },
       { type: A.CLOSE_INVITATION, payload: '1' },
     ]);
-    expect(t.api.requestsTo('PUT /profiles/8/like')[0]?.body).toEqual({ restaurant_id: 50 });
+    expect(t.api.requestsTo('PUT /profiles/8/like')[0]?.body).toEqual({ restaurant_id: '50' });
     expect(t.api.requestsTo('DELETE /invitations/1')).toHaveLength(1);
     expect(t.store.getState().counters.invitations).toBe(2);
     // The second invitation of the same inviter has no page: the next card is the other inviter's.
@@ -101,7 +101,7 @@ describe('invitations tab', () => {
     fireEvent.press(screen.getByTestId('invitation-decline'));
     await settleMoves();
     expect(answers(t.actions).slice(2)).toEqual([
-      { type: A.DISLIKE, payload: { id: 9 } },
+      { type: A.DISLIKE, payload: { id: '9' } },
       { type: A.CLOSE_INVITATION, payload: '3' },
     ]);
   });

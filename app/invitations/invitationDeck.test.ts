@@ -21,7 +21,7 @@ describe('invitation deck pages', () => {
     );
     expect(kinds(pages)).toEqual(['1@8', '2@9', 'buffer', 'load']);
     expect(pages[0]?.type).toBe('profile');
-    expect(invitersOf(pages)).toEqual([8, 9]);
+    expect(invitersOf(pages)).toEqual(['8', '9']);
   });
 
   it('ends on the end page when there are no invitations', () => {

@@ -11,7 +11,6 @@ import {
   type PlaceholderPage,
   skipDirection,
 } from '../discovery/browseDeck';
-import { sameId } from '../data/ids';
 import type { Id, InvitationRecord } from '../data/records';
 
 /** An invitation as a page of the deck: its type is "profile", like a browse card's. */
@@ -30,7 +29,7 @@ const isInvitation = (page: InvitationPage): page is InvitationCardPage => {
 export function invitationPagesDiffer(a: InvitationPage, b: InvitationPage): boolean {
   if (a.type !== b.type) return true;
   if (!isInvitation(a) || !isInvitation(b)) return false;
-  return !sameId(inviterOf(a), inviterOf(b));
+  return inviterOf(a) !== inviterOf(b);
 }
 
 /** The inviters of the invitation pages, for the next batch to leave out. */
@@ -56,7 +55,10 @@ export function invitationDeckAfterBatch(
     (page) => page.attributes.invited_by,
   );
   if (results.length === 0) return [noResultsPage()];
-  const linked = invitations.findIndex((page) => sameId(page.id, invitationId));
+  const linked =
+    invitationId === undefined
+      ? -1
+      : invitations.findIndex((page) => page.id === String(invitationId));
   if (linked > 0) invitations.unshift(...invitations.splice(linked, 1));
   return [...invitations, bufferPage(), loadPage()];
 }
