@@ -9,7 +9,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import { LIMITS } from '@tavimo/contract';
-import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
@@ -29,6 +29,7 @@ import { mediaTypePlugin } from './plugins/mediaType.js';
 import { rateLimitPlugin } from './plugins/rateLimits.js';
 import { requestLogPlugin } from './plugins/requestLog.js';
 import { securityPlugin } from './plugins/security.js';
+import { validationPlugin } from './plugins/validation.js';
 import { FcmSender, readServiceAccount } from './push/fcm.js';
 import { PushHub, type PushSender } from './push/hub.js';
 import { createRepositories, type Repositories } from './repositories/index.js';
@@ -101,7 +102,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     frameworkErrors,
     clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>();
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
   const push = new PushHub(app.log);
   for (const sender of options.pushSenders ?? []) push.use(sender);
@@ -139,6 +139,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('deps', { config, db, repos, media, push, facebook, activity, reviews });
   app.decorateRequest('auth', null);
 
+  await app.register(validationPlugin, { ceiling: config.bodyLimit });
   await app.register(apiRoutesPlugin);
   await app.register(errorsPlugin);
   await app.register(securityPlugin);

@@ -21,7 +21,7 @@ export interface Config {
   mediaDir: string;
   /** Directory of the exported web bundle, served in development mode when it exists. */
   webDir: string;
-  /** Largest accepted JSON body, in bytes. */
+  /** Largest JSON body any route accepts, in bytes; each route takes what its fields can fill. */
   bodyLimit: number;
   /** Largest accepted uploaded photo, in bytes. */
   uploadLimit: number;
@@ -213,7 +213,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir,
     mediaDir: fromRoot(env.MEDIA_DIR || resolve(dataDir, 'media')),
     webDir: fromRoot(env.WEB_DIR || 'dist/web'),
-    bodyLimit: parseInteger('BODY_LIMIT', env.BODY_LIMIT, 1024 * 1024),
+    bodyLimit: parseInteger('BODY_LIMIT', env.BODY_LIMIT, 64 * 1024),
     uploadLimit: parseInteger('UPLOAD_LIMIT', env.UPLOAD_LIMIT, 10 * 1024 * 1024),
     tokenIdleDays: parseInteger('TOKEN_IDLE_DAYS', env.TOKEN_IDLE_DAYS, 90),
     maxSignInsPerUser: parseInteger('MAX_SIGNINS_PER_USER', env.MAX_SIGNINS_PER_USER, 10),
