@@ -1,42 +1,10 @@
-import * as ExpoImagePicker from 'expo-image-picker';
-
-import { lastSegment, type ImagePicker, type PickedImage } from './imagePicker.types';
+import { pickFromGallery } from './imagePickerLibrary';
+import { lastSegment, type ImagePicker } from './imagePicker.types';
 
 export type { PickedImage } from './imagePicker.types';
 
-/** The picker options the gallery is opened with (the service makes the full and small sizes). */
-export const galleryOptions = (max: number): ExpoImagePicker.ImagePickerOptions => ({
-  allowsEditing: false,
-  allowsMultipleSelection: true,
-  selectionLimit: max,
-  mediaTypes: ['images'],
-  quality: 0.8,
-});
-
-/** The picked assets as upload parts, at most `max` of them. */
-export function pickedImages(
-  result: ExpoImagePicker.ImagePickerResult,
-  max: number,
-): PickedImage[] {
-  if (result.canceled) return [];
-  return result.assets.slice(0, max).map((asset) => ({
-    uri: asset.uri,
-    mimeType: asset.mimeType ?? 'image/jpeg',
-    fileName: asset.fileName || lastSegment(asset.uri),
-    ...(asset.file ? { file: asset.file } : {}),
-  }));
-}
-
 export const imagePicker = {
-  async pickImages({ max }) {
-    // The library reads a limit of 0 as "no limit": with no room left nothing is opened.
-    if (max <= 0) return [];
-    try {
-      return pickedImages(await ExpoImagePicker.launchImageLibraryAsync(galleryOptions(max)), max);
-    } catch {
-      return [];
-    }
-  },
+  pickImages: ({ max }) => pickFromGallery(max),
   uploadForm(images) {
     const form = new FormData();
     for (const image of images) {

@@ -1,20 +1,11 @@
-import * as ExpoImagePicker from 'expo-image-picker';
-
-import { galleryOptions, pickedImages } from './imagePicker';
+import { pickFromGallery } from './imagePickerLibrary';
 import type { ImagePicker } from './imagePicker.types';
 
 export type { PickedImage } from './imagePicker.types';
 
 // The library opens the browser's file chooser; the chosen files travel as the parts themselves.
 export const imagePicker = {
-  async pickImages({ max }) {
-    if (max <= 0) return [];
-    try {
-      return pickedImages(await ExpoImagePicker.launchImageLibraryAsync(galleryOptions(max)), max);
-    } catch {
-      return [];
-    }
-  },
+  pickImages: ({ max }) => pickFromGallery(max),
   uploadForm(images) {
     const form = new FormData();
     for (const image of images) {
