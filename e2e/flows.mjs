@@ -1,6 +1,7 @@
 /* global document, window */
 // The browser flows, each in a fresh browser context against the one service of the run. Every flow
 // signs in with a demo account of its own, since a sign-in leaves marks (tutorial seen) on the account.
+import sharp from 'sharp';
 
 const SCENE_TIMEOUT = 20_000;
 const PRIVACY_URL = process.env.TAVIMO_PRIVACY_POLICY_URL || 'https://tavimo.app/privacy';
@@ -297,6 +298,115 @@ async function secondPhone(browser) {
   await recordPushes(context);
   return { context, page: await context.newPage() };
 }
+
+// --- Own profile: photos, my profile, its editing, preferences, sign-out ----------------------
+
+/** Calls the service's API with a bearer token; gives the status and the body read as JSON. */
+async function callApi(base, token, method, path, body) {
+  const r = await fetch(`${base}/api${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return { status: r.status, body: await r.json().catch(() => null) };
+}
+
+/** The service token the app holds in this page. */
+const appToken = (page) => page.evaluate(() => window.sessionStorage.getItem('token'));
+
+/** The user's photos as the service lists them, in order. */
+async function photosOf(base, token) {
+  const { body } = await callApi(base, token, 'GET', '/photos');
+  return body.data.map((p) => ({ id: String(p.id), ...p.attributes }));
+}
+
+/** A small photo of one colour, as a phone's gallery would hand it over. */
+const colourPhoto = async (name, background) => ({
+  name,
+  mimeType: 'image/jpeg',
+  buffer: await sharp({ create: { width: 320, height: 320, channels: 3, background } })
+    .jpeg()
+    .toBuffer(),
+});
+
+async function openDrawerEntry(page, entry) {
+  await page.getByTestId('tab-bar-menu').last().click();
+  await page.getByTestId('side-menu').last().waitFor();
+  // The drawer slides in; let it settle before pressing an entry.
+  await page.waitForTimeout(400);
+  await page.getByTestId(entry).last().click();
+}
+
+const cells = (page) => page.locator('[data-testid^="photo-cell-"][data-testid$="-photo"]');
+const cellImage = (page, index) => page.getByTestId(`photo-cell-${index}-image`).locator('img');
+
+/** Waits until the grid shows these photos (by their thumbnails), one to a cell, in order. */
+async function expectGrid(page, photos) {
+  await page
+    .getByTestId('my-photos-spinner')
+    .waitFor({ state: 'detached', timeout: SCENE_TIMEOUT });
+  await page.waitForFunction(
+    (count) =>
+      document.querySelectorAll('[data-testid^="photo-cell-"][data-testid$="-photo"]').length ===
+      count,
+    photos.length,
+    { timeout: SCENE_TIMEOUT },
+  );
+  for (const [index, photo] of photos.entries()) {
+    const src = await cellImage(page, index).getAttribute('src');
+    expect(src === photo.small_url, `cell ${index} shows ${src}, not ${photo.small_url}`);
+  }
+}
+
+async function centre(locator) {
+  const box = await locator.boundingBox();
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Drags with the mouse, in steps, from the centre of an element to a point or another's centre. */
+async function drag(page, from, to) {
+  const start = await centre(from);
+  const end = typeof to.boundingBox === 'function' ? await centre(to) : to;
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) {
+    const t = step / 12;
+    await page.mouse.move(start.x + (end.x - start.x) * t, start.y + (end.y - start.y) * t);
+  }
+  await page.mouse.up();
+}
+
+/** Presses a choice of the action sheet once it has slid in (it takes no press while it moves). */
+async function chooseInSheet(page, label) {
+  const choice = page.getByText(label, { exact: true });
+  await choice.waitFor();
+  await page.waitForTimeout(400);
+  await choice.click();
+}
+
+const isRequest = (method, path) => (r) =>
+  r.request().method() === method && new URL(r.url()).pathname === `/api${path}`;
+
+/** The fifteen preference fields, as PUT /preferences sends them. */
+const PREFERENCE_FIELDS = [
+  'interested_in',
+  'gender',
+  'notify_lunchdates',
+  'notify_invitations',
+  'notify_messages',
+  'visible',
+  'hide_activity',
+  'height_unit',
+  'weight_unit',
+  'distance_unit',
+  'min_age',
+  'max_age',
+  'gender_alert',
+  'hide_work',
+  'hide_education',
+].sort();
+
+const sameJson = (a, b) => JSON.stringify(a) === JSON.stringify(b);
 
 export const flows = [
   {
@@ -716,6 +826,232 @@ export const flows = [
       } finally {
         await other.context.close();
       }
+    },
+  },
+  {
+    name: 'two images from the file chooser join the photo grid; a drag makes one the main photo; the trash removes one',
+    async run({ page, base }) {
+      const account = await freshAccount(base, { favourites: true });
+      await signInToBrowse(page, base, account);
+      await openDrawerEntry(page, 'menu-my-profile');
+      await scene(page, 'myProfile').waitFor({ timeout: SCENE_TIMEOUT });
+      await page.getByTestId('my-profile-edit-photos').first().click();
+      await scene(page, 'myPhotos').waitFor({ timeout: SCENE_TIMEOUT });
+      const token = await appToken(page);
+      const before = await photosOf(base, token);
+      await expectGrid(page, before);
+
+      await page.getByTestId('my-photos-add').click();
+      const chooser = page.waitForEvent('filechooser');
+      await chooseInSheet(page, 'Choose from Gallery');
+      const files = await chooser;
+      expect(files.isMultiple(), 'the file chooser takes one image at a time');
+      const uploaded = page.waitForResponse(isRequest('POST', '/photos/upload'));
+      await files.setFiles([
+        await colourPhoto('red.jpg', { r: 220, g: 30, b: 30 }),
+        await colourPhoto('green.jpg', { r: 30, g: 200, b: 30 }),
+      ]);
+      const answer = await (await uploaded).json();
+      expect(answer.data.length === 2, `the upload made ${answer.data.length} photos`);
+      const withNew = await photosOf(base, token);
+      expect(withNew.length === before.length + 2, `the service holds ${withNew.length} photos`);
+      await expectGrid(page, withNew);
+
+      // The green one, last in the grid, onto the large cell.
+      const green = withNew[withNew.length - 1];
+      const moved = page.waitForRequest(
+        (r) => r.method() === 'PUT' && new URL(r.url()).pathname === `/api/photos/${green.id}`,
+      );
+      const listed = page.waitForResponse(isRequest('GET', '/photos'));
+      await drag(page, cells(page).nth(withNew.length - 1), page.getByTestId('photo-cell-0'));
+      expect(sameJson((await moved).postDataJSON(), { order: 1 }), 'the move asked for order 1');
+      await listed;
+      const reordered = await photosOf(base, token);
+      expect(reordered[0].id === green.id, 'the service did not make the green photo the first');
+      await expectGrid(page, reordered);
+
+      const second = reordered[1];
+      const removed = page.waitForResponse(
+        (r) =>
+          r.request().method() === 'DELETE' &&
+          new URL(r.url()).pathname === `/api/photos/${second.id}`,
+      );
+      await drag(page, cells(page).nth(1), page.getByTestId('my-photos-trash'));
+      expect((await removed).ok(), 'the removal was refused');
+      const left = await photosOf(base, token);
+      expect(!left.some((p) => p.id === second.id), 'the service still holds the removed photo');
+      expect(left.length === reordered.length - 1, `the service holds ${left.length} photos`);
+      await expectGrid(page, left);
+    },
+  },
+  {
+    name: 'a height typed in feet is saved in metres and shown in metres once the unit is switched; a birthday is picked in the date input',
+    async run({ page, base }) {
+      const account = await freshAccount(base, { favourites: true });
+      // The service knows every demo account's birthday; here the app is told of none, so that
+      // it offers the date field. The day picked is the real one, which the service takes as
+      // unchanged.
+      let birthday = '';
+      await page.route('**/api/authenticate', async (route) => {
+        const response = await route.fetch();
+        const body = await response.json();
+        if (body?.data?.attributes) {
+          birthday = body.data.attributes.birthday;
+          body.data.attributes.birthday = '';
+        }
+        await route.fulfill({ response, json: body });
+      });
+      await signInToBrowse(page, base, account);
+      await openDrawerEntry(page, 'menu-my-profile');
+      await scene(page, 'myProfile').waitFor({ timeout: SCENE_TIMEOUT });
+      await page.getByTestId('my-profile-edit-profile').click();
+      await scene(page, 'editProfile').waitFor({ timeout: SCENE_TIMEOUT });
+
+      const date = page.getByTestId('edit-profile-birthday-input');
+      const yearsAgo = (years) => {
+        const d = new Date();
+        d.setFullYear(d.getFullYear() - years);
+        const pad = (n) => String(n).padStart(2, '0');
+        return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+      };
+      expect((await date.getAttribute('max')) === yearsAgo(18), 'the latest birthday offered');
+      expect((await date.getAttribute('min')) === yearsAgo(99), 'the earliest birthday offered');
+      await date.fill(birthday);
+      const [y, m, d] = birthday.split('-');
+      const shown = await page.getByTestId('edit-profile-birthday-text').textContent();
+      expect(shown === `${m}/${d}/${y}`, `the field shows ${shown}`);
+
+      await page.getByTestId('edit-profile-height_unit-ft').click();
+      await page.getByTestId('edit-profile-height').fill('6');
+      const saved = page.waitForResponse(isRequest('PUT', '/profile'));
+      await page.getByTestId('edit-profile-back').click();
+      await scene(page, 'myProfile').waitFor({ timeout: SCENE_TIMEOUT });
+      const response = await saved;
+      const sent = response.request().postDataJSON();
+      expect(response.ok(), `the service answered the profile with ${response.status()}`);
+      expect(Math.abs(sent.height - 1.8288) < 1e-9, `the height sent is ${sent.height}`);
+      expect(sent.birthday === birthday, `the birthday sent is ${sent.birthday}`);
+      const details = page.getByTestId('my-profile-details');
+      expect((await details.textContent()).includes('6.00 ft'), 'the profile shows no 6.00 ft');
+
+      await page.getByTestId('my-profile-back').click();
+      await openDrawerEntry(page, 'menu-preferences');
+      await scene(page, 'preferences').waitFor({ timeout: SCENE_TIMEOUT });
+      const unit = page.waitForRequest(
+        (r) => r.method() === 'PUT' && new URL(r.url()).pathname === '/api/preferences',
+      );
+      await page.getByTestId('preferences-height_unit-m').click();
+      expect((await unit).postDataJSON().height_unit === 'm', 'the unit sent');
+      await page.getByTestId('preferences-back').click();
+      await openDrawerEntry(page, 'menu-my-profile');
+      await scene(page, 'myProfile').waitFor({ timeout: SCENE_TIMEOUT });
+      await page.getByText('1.83 m').waitFor({ timeout: SCENE_TIMEOUT });
+      const me = await callApi(base, await appToken(page), 'POST', '/authenticate', {});
+      expect(Math.abs(me.body.data.attributes.height - 1.8288) < 1e-9, 'the height stored');
+    },
+  },
+  {
+    name: 'each change of the preferences sends the whole record, which the service keeps',
+    async run({ page, base }) {
+      const account = await freshAccount(base, { favourites: true });
+      await signInToBrowse(page, base, account);
+      const sent = [];
+      page.on('request', (r) => {
+        if (r.method() === 'PUT' && new URL(r.url()).pathname === '/api/preferences') {
+          sent.push(r.postDataJSON());
+        }
+      });
+      await openDrawerEntry(page, 'menu-preferences');
+      await scene(page, 'preferences').waitFor({ timeout: SCENE_TIMEOUT });
+      const token = await appToken(page);
+      const start = (await callApi(base, token, 'POST', '/authenticate', {})).body.data.attributes;
+
+      const answered = async (count) => {
+        for (let i = 0; sent.length < count && i < 100; i += 1) await page.waitForTimeout(50);
+        expect(sent.length === count, `${sent.length} requests, not ${count}`);
+      };
+      await page.getByTestId('preferences-hide-profile').click();
+      await answered(1);
+      await page.getByTestId('preferences-distance_unit-mi').click();
+      await answered(2);
+      // The upper thumb to the right end of the track: "65+".
+      const track = await page.getByTestId('preferences-age-slider').boundingBox();
+      const thumb = page.getByTestId('preferences-age-slider-second');
+      await drag(page, thumb, { x: track.x + track.width + 40, y: (await centre(thumb)).y });
+      await answered(3);
+      const label = await page.getByTestId('preferences-age-label').textContent();
+      expect(label.endsWith(' - 65+'), `the age label reads ${label}`);
+
+      for (const body of sent) {
+        expect(sameJson(Object.keys(body).sort(), PREFERENCE_FIELDS), 'a partial record was sent');
+      }
+      const expected = { ...start, visible: false, distance_unit: 'mi', max_age: 66 };
+      for (const field of PREFERENCE_FIELDS) {
+        expect(sameJson(sent[2][field], expected[field]), `${field} sent as ${sent[2][field]}`);
+      }
+      const kept = (await callApi(base, token, 'POST', '/authenticate', {})).body.data.attributes;
+      for (const field of PREFERENCE_FIELDS) {
+        expect(sameJson(kept[field], expected[field]), `${field} kept as ${kept[field]}`);
+      }
+    },
+  },
+  {
+    name: 'signing out returns to the login scene, forgets the stored keys and ends the token on the service; signing in again works',
+    async run({ page, base }) {
+      const account = await freshAccount(base, { favourites: true });
+      await signInToBrowse(page, base, account);
+      const token = await appToken(page);
+      const keys = () =>
+        page.evaluate(() => ({
+          token: window.sessionStorage.getItem('token'),
+          tutorial: window.localStorage.getItem('tutorialCompleted'),
+          profile: window.localStorage.getItem('profileCompleted'),
+        }));
+      expect((await keys()).tutorial !== null, 'the tutorial was not marked as seen');
+      await openDrawerEntry(page, 'menu-preferences');
+      await scene(page, 'preferences').waitFor({ timeout: SCENE_TIMEOUT });
+      const ended = page.waitForResponse(isRequest('POST', '/logout'));
+      await page.getByTestId('preferences-sign-out').click();
+      await scene(page, 'login').waitFor({ timeout: SCENE_TIMEOUT });
+      expect((await ended).ok(), 'the sign-out was refused');
+      expect(sameJson(await keys(), { token: null, tutorial: null, profile: null }), 'keys kept');
+      const check = await callApi(base, token, 'POST', '/test');
+      expect(check.status === 401, `the old token is answered ${check.status}`);
+
+      // The account remembers on the service that its tutorial was seen: back to the deck.
+      await signIn(page, base, account);
+      await scene(page, 'browseTab').waitFor({ timeout: SCENE_TIMEOUT });
+      expect((await appToken(page)) !== token, 'the old token came back');
+    },
+  },
+  {
+    name: 'deleting the account asks first, then returns to the login scene; the account and its photos are gone on the service',
+    async run({ page, base }) {
+      const account = await freshAccount(base, { favourites: true });
+      await signInToBrowse(page, base, account);
+      const token = await appToken(page);
+      const userId = (await callApi(base, token, 'POST', '/test')).body.user_id;
+      const [photo] = await photosOf(base, token);
+      expect((await fetch(photo.url)).ok, 'the photo was not served before the deletion');
+
+      await openDrawerEntry(page, 'menu-preferences');
+      await scene(page, 'preferences').waitFor({ timeout: SCENE_TIMEOUT });
+      await page.getByTestId('preferences-delete').click();
+      const alert = page.getByTestId('alert').last();
+      await alert.getByRole('button', { name: 'Cancel' }).click();
+      await scene(page, 'preferences').waitFor();
+      expect((await callApi(base, token, 'POST', '/test')).status === 200, 'cancel deleted');
+
+      const deleted = page.waitForResponse(isRequest('DELETE', '/delete_account'));
+      await page.getByTestId('preferences-delete').click();
+      await alert.getByRole('button', { name: 'Delete Account' }).click();
+      await scene(page, 'login').waitFor({ timeout: SCENE_TIMEOUT });
+      expect((await deleted).ok(), 'the deletion was refused');
+      expect((await callApi(base, token, 'POST', '/test')).status === 401, 'the token still works');
+      const other = await serviceToken(base, (await freshAccount(base, { favourites: true })).id);
+      const seen = await callApi(base, other, 'GET', `/profiles/${userId}`);
+      expect(seen.status === 404, `another user still finds the account (${seen.status})`);
+      expect((await fetch(photo.url)).status === 404, 'the photo is still served');
     },
   },
 ];
