@@ -25,6 +25,28 @@ export type ProfileFields = {
   weight_unit: 'kg' | 'lbs';
 };
 
+// The fields show two decimals: what they hold lies within half a hundredth of the stored number.
+const FIELD_ROUNDING = 0.005;
+
+/**
+ * A field's number in metres or kilograms (`perUnit` of them to the unit shown): none without a
+ * number, "out" outside the service's range. A stored end of the range shown in feet or pounds
+ * reads back a hair past it (400 kg shows as 881.85 lbs, which is 400.0002 kg): within the field's
+ * rounding it is taken as that end, so that no value the screen accepts is refused.
+ */
+function measure(
+  text: string | number | null | undefined,
+  perUnit: number,
+  range: { min: number; max: number },
+): number | null | 'out' {
+  const typed = readNumber(text);
+  if (typed === null) return null;
+  const value = typed * perUnit;
+  const slack = perUnit === 1 ? 0 : FIELD_ROUNDING * perUnit;
+  if (value < range.min - slack || value > range.max + slack) return 'out';
+  return Math.min(Math.max(value, range.min), range.max);
+}
+
 /**
  * The height in metres and the weight in kilograms the fields hold, read in the units chosen now,
  * or the alert that keeps the user on the screen (the height's first).
@@ -32,16 +54,12 @@ export type ProfileFields = {
 export function checkedMeasures(
   fields: ProfileFields,
 ): { height: number | null; weight: number | null } | { alert: 'height' | 'weight' } {
-  let height = readNumber(fields.height);
-  if (height !== null && fields.height_unit === 'ft') height *= METRES_PER_FOOT;
-  if (height !== null && (height < LIMITS.height.min || height > LIMITS.height.max)) {
-    return { alert: 'height' };
-  }
-  let weight = readNumber(fields.weight);
-  if (weight !== null && fields.weight_unit === 'lbs') weight *= KG_PER_POUND;
-  if (weight !== null && (weight < LIMITS.weight.min || weight > LIMITS.weight.max)) {
-    return { alert: 'weight' };
-  }
+  const feet = fields.height_unit === 'ft';
+  const height = measure(fields.height, feet ? METRES_PER_FOOT : 1, LIMITS.height);
+  if (height === 'out') return { alert: 'height' };
+  const pounds = fields.weight_unit === 'lbs';
+  const weight = measure(fields.weight, pounds ? KG_PER_POUND : 1, LIMITS.weight);
+  if (weight === 'out') return { alert: 'weight' };
   return { height, weight };
 }
 

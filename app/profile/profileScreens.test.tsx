@@ -1,5 +1,5 @@
 import { LIMITS } from '@tavimo/contract/limits';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import * as A from '../data/actions';
 import {
@@ -21,6 +21,7 @@ import { checkedMeasures, EditProfileScreen } from './EditProfileScreen';
 import { MyPhotosScreen } from './MyPhotosScreen';
 import { detailsText } from './MyProfileScreen';
 import { ageLabel, ageRange, PreferencesScreen, versionLine } from './PreferencesScreen';
+import { fieldNumber, KG_PER_POUND, METRES_PER_FOOT } from './units';
 
 const idle = () => act(() => fakeInteraction.runAll());
 
@@ -107,11 +108,38 @@ describe('editing the profile', () => {
     ['too light', '', 'm', '19.9', 'kg', { alert: 'weight' }],
     ['the heaviest weight', '', 'm', '400', 'kg', { weight: 400 }],
     ['900 pounds', '', 'm', '900', 'lbs', { alert: 'weight' }],
+    ['882 pounds, 400.07 kg', '', 'm', '882', 'lbs', { alert: 'weight' }],
+    ['9.52 feet, 2.9017 m', '9.52', 'ft', '', 'kg', { alert: 'height' }],
     ['both bad: the height first', '9', 'm', '1', 'kg', { alert: 'height' }],
     ['no number at all', 'tall', 'm', '', 'kg', { height: null, weight: null }],
   ])('%s', (_, height, height_unit, weight, weight_unit, expected) => {
     expect(checkedMeasures({ height, weight, height_unit, weight_unit })).toMatchObject(expected);
   });
+
+  // Shown in feet or pounds with two decimals, an end of the range may read back a hair past it.
+  it.each([
+    ['height', 'ft', METRES_PER_FOOT, LIMITS.height.min],
+    ['height', 'ft', METRES_PER_FOOT, LIMITS.height.max],
+    ['weight', 'lbs', KG_PER_POUND, LIMITS.weight.min],
+    ['weight', 'lbs', KG_PER_POUND, LIMITS.weight.max],
+  ] as const)(
+    'a stored %s shown in %s at an end of the range (%#) saves within the range',
+    (key, unit, perUnit, end) => {
+      const fields = {
+        height: '',
+        weight: '',
+        height_unit: 'm',
+        weight_unit: 'kg',
+        [key]: fieldNumber(end, perUnit, 'en'),
+        [`${key}_unit`]: unit,
+      } as const;
+      const checked = checkedMeasures(fields) as Record<string, number>;
+      const saved = checked[key] ?? NaN;
+      expect(saved).toBeGreaterThanOrEqual(LIMITS[key].min);
+      expect(saved).toBeLessThanOrEqual(LIMITS[key].max);
+      expect(Math.abs(saved - end)).toBeLessThanOrEqual(0.005 * perUnit);
+    },
+  );
 
   function openEditor(user: object = {}) {
     const t = renderWithStore(<EditProfileScreen />, {
@@ -146,13 +174,26 @@ describe('editing the profile', () => {
   });
 
   it.each([
-    ['edit-profile-about', LIMITS.about],
-    ['edit-profile-education', LIMITS.education],
-    ['edit-profile-work', LIMITS.work],
-  ])('%s takes as many characters as the service keeps, and stops at the next', (id, limit) => {
-    openEditor();
-    expect(screen.getByTestId(id).props.maxLength).toBe(limit);
-  });
+    ['edit-profile-about', 'about', LIMITS.about],
+    ['edit-profile-education', 'education', LIMITS.education],
+    ['edit-profile-work', 'work', LIMITS.work],
+  ] as const)(
+    '%s takes as many characters as the service keeps, and stops at the next',
+    async (id, field, limit) => {
+      const t = openEditor();
+      const input = screen.getByTestId(id);
+      expect(input.props.maxLength).toBe(limit);
+      const almost = 'x'.repeat(limit - 1);
+      fireEvent.changeText(input, almost);
+      await userEvent.setup().type(input, 'yz');
+      fireEvent.press(screen.getByTestId('edit-profile-back'));
+      idle();
+      const change = t.actions.find((a) => a.type === A.CHANGE_PROFILE) as {
+        payload: Record<string, unknown>;
+      };
+      expect(change.payload[field]).toBe(`${almost}y`);
+    },
+  );
 
   it('offers a birthday only to a user without one, within 18 and 99 years ago', () => {
     const first = openEditor();
