@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -14,9 +14,9 @@ import { useDispatch, useSelector } from 'react-redux';
 import { images } from '../assets';
 import { deepEqual } from '../data/deepEqual';
 import type { AppDispatch, RootState } from '../data/state';
-import { linking } from '../platform/linking';
 import { Swiper } from '../shell/controls/Swiper';
 import { LoadingOverlay } from '../shell/LoadingOverlay';
+import { RestaurantRow, YelpLogoButton } from '../restaurants/RestaurantRow';
 import { goBack, openScene } from '../shell/router';
 import { changeTabWith } from '../shell/tabs';
 import { Theme } from '../shell/theme';
@@ -138,14 +138,12 @@ const ProfileSection = memo(function ProfileSection() {
 
 const RestaurantsSection = memo(function RestaurantsSection() {
   const dispatch: AppDispatch = useDispatch();
-  const { restaurants, cache } = useSelector(
-    (state: RootState) => ({
-      restaurants: state.restaurants.restaurants,
-      cache: state.restaurants.cache,
-    }),
-    (a, b) => deepEqual(a, b),
-  );
-  if (restaurants.length === 0) return null;
+  const favourites = useSelector((state: RootState) => state.restaurants.restaurants);
+  const fetching = useSelector((state: RootState) => state.restaurants.fetching_restaurants);
+  // The list shown is kept while the favourites are fetched again, and replaced only by a new one.
+  const [shown, setShown] = useState(favourites);
+  if (!fetching && favourites !== shown && !deepEqual(favourites, shown)) setShown(favourites);
+  if (shown.length === 0) return null;
   const editRestaurants = () => changeTabWith(dispatch, 'restaurants');
   return (
     <View>
@@ -157,23 +155,15 @@ const RestaurantsSection = memo(function RestaurantsSection() {
           testID="my-profile-edit-restaurants"
         />
       </Pressable>
-      {restaurants.map((favourite) => {
-        const business = cache.find((b) => b.id === favourite.attributes.yelp_id);
-        if (!business || 'error' in business) return null;
-        return (
-          <Pressable
-            key={String(favourite.id)}
-            onPress={() => openScene('restaurant', { id: business.id })}
-            style={styles.restaurant}
-            testID="my-profile-restaurant"
-          >
-            <Text style={[styles.text, styles.restaurantName]}>{business.name}</Text>
-            <Pressable onPress={() => void linking.openURL(String(business.mobile_url ?? ''))}>
-              <Image source={images.yelp} style={styles.yelp} resizeMode="contain" />
-            </Pressable>
-          </Pressable>
-        );
-      })}
+      {shown.map((favourite) => (
+        // A favourite not (yet) in the cache draws nothing, and leaves no gap.
+        <View key={String(favourite.id)} style={styles.restaurant}>
+          <RestaurantRow
+            restaurantId={favourite.attributes.yelp_id}
+            trailing={<YelpLogoButton restaurantId={favourite.attributes.yelp_id} />}
+          />
+        </View>
+      ))}
     </View>
   );
 });
@@ -240,12 +230,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: Theme.fontFamily,
   },
-  restaurant: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 15,
-    paddingVertical: 8,
-  },
-  restaurantName: { flex: 1 },
-  yelp: { width: 50, height: 25, marginLeft: 15 },
+  restaurant: { marginHorizontal: 15 },
 });

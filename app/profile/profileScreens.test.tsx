@@ -10,16 +10,22 @@ import {
   fakeImagePicker,
   fakeInteraction,
   fakeKeyValueStore,
+  fakeLinking,
   fakeUpdates,
   makePickedImage,
 } from '../platform/fakes';
 import { FakeUploadForm } from '../platform/fakes/imagePicker';
-import { makePhoto, makeRootState } from '../testing/fixtures';
+import {
+  makePhoto,
+  makeRestaurant,
+  makeRootState,
+  makeStarredRestaurant,
+} from '../testing/fixtures';
 import { renderWithStore } from '../testing/renderWithStore';
 import { dropResult } from './DraggablePhoto';
 import { checkedMeasures, EditProfileScreen } from './EditProfileScreen';
 import { MyPhotosScreen } from './MyPhotosScreen';
-import { detailsText } from './MyProfileScreen';
+import { detailsText, MyProfileScreen } from './MyProfileScreen';
 import { ageLabel, ageRange, PreferencesScreen, versionLine } from './PreferencesScreen';
 import { fieldNumber, KG_PER_POUND, METRES_PER_FOOT } from './units';
 
@@ -231,6 +237,37 @@ describe('my profile', () => {
   ] as const)('shows %s', (_, user, preferences, expected) => {
     const full = { work: '', education: '', ...user };
     expect(detailsText(full, preferences)).toBe(expected);
+  });
+
+  it('lists the cached favourites as restaurant rows, the old ones while they are fetched again', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const fetched = new Promise((resolve) => (answer = resolve));
+    const t = renderWithStore(<MyProfileScreen />, {
+      preloadedState: makeRootState({
+        restaurants: {
+          restaurants: [
+            makeStarredRestaurant(1, 'a'),
+            makeStarredRestaurant(2, 'not-cached'),
+            makeStarredRestaurant(3, 'c'),
+          ],
+          cache: [makeRestaurant('a'), makeRestaurant('c')],
+        },
+      }),
+      script: { 'GET /restaurants': () => fetched },
+    });
+    idle();
+    const rows = () =>
+      screen.queryAllByTestId(/^restaurant-row-[^-]+$/).map((row) => row.props.testID);
+    expect(rows()).toEqual(['restaurant-row-a', 'restaurant-row-c']);
+    fireEvent.press(screen.getByTestId('yelp-logo-c'));
+    expect(fakeLinking.opened).toEqual(['https://m.yelp.test/biz/c']);
+    act(() => void t.store.dispatch({ type: A.FETCH_RESTAURANTS }));
+    expect(rows()).toEqual(['restaurant-row-a', 'restaurant-row-c']);
+    answer({ data: [makeStarredRestaurant(3, 'c')] });
+    await act(() => t.settle());
+    expect(rows()).toEqual(['restaurant-row-c']);
+    fireEvent.press(screen.getByTestId('my-profile-restaurants'));
+    expect(t.actions).toContainEqual({ type: A.CHANGE_TAB, tab: 'restaurants' });
   });
 });
 
