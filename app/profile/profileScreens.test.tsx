@@ -1,5 +1,8 @@
 import { LIMITS } from '@tavimo/contract/limits';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import * as A from '../data/actions';
 import {
@@ -90,6 +93,44 @@ describe('my photos', () => {
     expect(fakeImagePicker.openings).toEqual([]);
     expect(fakeAlerts.last()?.title).toContain('already has 10 photos');
     expect(t.types()).not.toContain(A.ADD_PHOTO_UPLOAD);
+  });
+
+  // The test window is 750 wide: the rows' left edge L is 275. The photo of order 4 is cell 3.
+  const L = (750 - 200) / 2;
+  it.each([
+    [
+      'onto the first small cell',
+      [30, 30],
+      [L + 30, 200],
+      { type: A.REORDER_PHOTO, id: '4', order: 2 },
+    ],
+    [
+      'grabbed by its corner onto the large cell',
+      [5, 5],
+      [L + 45, 75],
+      { type: A.REORDER_PHOTO, id: '4', order: 1 },
+    ],
+    ['onto the trash', [30, 30], [L + 100, 420], { type: A.REMOVE_PHOTO, payload: '4' }],
+    ['back onto its own cell', [30, 30], [L + 170, 200], null],
+    ['beside the grid', [30, 30], [L - 40, 200], null],
+  ] as const)('a photo dragged %s', async (_, [x, y], [absoluteX, absoluteY], expected) => {
+    const t = await open(4);
+    act(() =>
+      fireGestureHandler(getByGestureTestId('photo-cell-3-pan'), [
+        { state: State.BEGAN, x, y },
+        { state: State.ACTIVE, translationX: 40, translationY: -60 },
+        { state: State.END, absoluteX, absoluteY },
+      ]),
+    );
+    const changes = t.actions.filter(
+      (a) => a.type === A.REORDER_PHOTO || a.type === A.REMOVE_PHOTO,
+    );
+    expect(changes).toEqual(expected ? [expected] : []);
+    if (!expected) {
+      // Sprung back: the cell is at rest again, in the grid.
+      const moved = StyleSheet.flatten(screen.getByTestId('photo-cell-3-photo').props.style);
+      expect(moved.transform).toEqual([{ translateX: 0 }, { translateY: 0 }]);
+    }
   });
 
   it('shows the trash only with more than one photo; an empty cell offers to add', async () => {
@@ -296,6 +337,42 @@ describe('preferences', () => {
     idle();
     return t;
   }
+
+  // A track 216 wide less the thumbs' 16: 200 points for the 48 years from 18 to 66.
+  it.each([
+    ['the upper thumb to the right end', 'second', 300, '18 - 65+', [{ min_age: 18, max_age: 66 }]],
+    [
+      'the lower thumb past the upper one',
+      'first',
+      135,
+      '35 - 50',
+      [
+        { min_age: 35, max_age: 35 },
+        { min_age: 35, max_age: 50 },
+      ],
+    ],
+    ['a thumb let go where it was', 'first', 0, '18 - 35', []],
+  ] as const)('the age slider: %s', async (_, thumb, dx, label, sent) => {
+    const t = openPreferences();
+    fireEvent(screen.getByTestId('preferences-age-slider'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 216, height: 24 } },
+    });
+    act(() =>
+      fireGestureHandler(getByGestureTestId(`preferences-age-slider-${thumb}-pan`), [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: dx / 2 },
+        { state: State.ACTIVE, translationX: dx },
+        { state: State.END, translationX: dx },
+      ]),
+    );
+    await t.settle();
+    expect(screen.getByTestId('preferences-age-label')).toHaveTextContent(label);
+    const ages = t.api
+      .requestsTo('PUT /preferences')
+      .map(({ body }) => body as { min_age: number; max_age: number })
+      .map(({ min_age, max_age }) => ({ min_age, max_age }));
+    expect(ages).toEqual(sent);
+  });
 
   it('switching Male off makes the user female', async () => {
     const t = openPreferences();

@@ -70,6 +70,9 @@ export function RangeSlider({
   callbacks.current = { onValuesChange, onSlidingComplete };
 
   const track = Math.max(width - 2 * thumbRadius, 0);
+  // Read by the gestures when they move, so that a new layout needs no new gestures.
+  const trackRef = useRef(track);
+  trackRef.current = track;
   const span = maximumValue - minimumValue;
 
   const move = (thumb: Thumb, value: number) => {
@@ -93,7 +96,13 @@ export function RangeSlider({
       .onUpdate((event) => {
         move(
           thumb,
-          valueAfterDrag(startRef.current, event.translationX, track, minimumValue, maximumValue),
+          valueAfterDrag(
+            startRef.current,
+            event.translationX,
+            trackRef.current,
+            minimumValue,
+            maximumValue,
+          ),
         );
       })
       .onEnd(() => complete())
@@ -103,7 +112,7 @@ export function RangeSlider({
     () => ({ first: pan('first'), second: pan('second') }),
     // The handlers read the latest values through refs; only these change the gestures.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [track, minimumValue, maximumValue, testID],
+    [minimumValue, maximumValue, testID],
   );
 
   const offset = (value: number) =>
