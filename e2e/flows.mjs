@@ -64,9 +64,10 @@ async function signInToBrowse(page, base, account) {
 
 /**
  * The complete-profile prompt may follow the tutorial ("Later" puts it away), and the gender notice
- * the first batch of the deck ("OK" keeps the preferences).
+ * the first batch of the deck ("OK" keeps the preferences); `labels` names the two in the page's
+ * language.
  */
-async function dismissPrompts(page) {
+async function dismissPrompts(page, labels = ['Later', 'OK']) {
   let quiet = 0;
   for (let round = 0; round < 12 && quiet < 3; round += 1) {
     await page.waitForTimeout(500);
@@ -76,7 +77,7 @@ async function dismissPrompts(page) {
       continue;
     }
     quiet = 0;
-    for (const label of ['Later', 'OK']) {
+    for (const label of labels) {
       const button = alert.getByRole('button', { name: label, exact: true });
       if (await button.count()) {
         await button.click();
@@ -697,8 +698,7 @@ export const flows = [
       await scene(page, 'tutorial').waitFor({ timeout: SCENE_TIMEOUT });
       await page.getByTestId('tutorial-close').click();
       await scene(page, 'browseTab').waitFor({ timeout: SCENE_TIMEOUT });
-      const later = page.getByRole('button', { name: 'Depois' });
-      await later.click({ timeout: 3000 }).catch(() => {});
+      await dismissPrompts(page, ['Depois', 'OK']);
       await openRestaurantsTab(page);
       const header = await favouritesHeader(page).textContent({ timeout: SCENE_TIMEOUT });
       expect(header.startsWith('MEUS RESTAURANTES PARA ALMOÇO ( '), `the header reads ${header}`);
