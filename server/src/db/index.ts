@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest, type Dialect } from './migrations.js';
+import { withStatementCache } from './statementCache.js';
 import type { Database } from './schema.js';
 
 export type { Database } from './schema.js';
@@ -49,7 +50,9 @@ async function openSqlite(url: string, options: OpenOptions): Promise<DatabaseHa
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  });
   await migrateToLatest(db as Kysely<unknown>, 'sqlite', undefined, options.upTo);
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
