@@ -45,13 +45,13 @@ export async function signIn(
   const token = readBearer(request);
   if (!token) return { refused: 'A valid bearer token is required.' };
   const { tokens, users } = app.deps.repos;
-  const row = await tokens.findByToken(token);
-  if (!row) return { refused: 'The token is not valid or was signed out.' };
-  const user = await users.findById(row.user_id);
-  if (!user) return { refused: 'The account no longer exists.' };
-  request.auth = { user, tokenId: row.id };
+  // A sign-in goes with its account (deleting one deletes its sign-ins), so one lookup finds both.
+  const found = await tokens.signInOf(token);
+  if (!found) return { refused: 'The token is not valid or was signed out.' };
+  const { user, tokenId, lastUsedAt } = found;
+  request.auth = { user, tokenId };
   const now = Date.now();
-  if (now - Date.parse(row.last_used_at) > TOUCH_INTERVAL_MS) await tokens.touch(row.id);
+  if (now - Date.parse(lastUsedAt) > TOUCH_INTERVAL_MS) await tokens.touch(tokenId);
   if (!user.last_activity_at || now - Date.parse(user.last_activity_at) > TOUCH_INTERVAL_MS) {
     await users.touchActivity(user.id);
   }

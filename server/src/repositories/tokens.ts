@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { Database, DeviceToken } from '../db/schema.js';
+import type { Database, User } from '../db/schema.js';
 import { now } from './columns.js';
+import { prepared } from './prepared.js';
 
 export const hashToken = (token: string): string =>
   createHash('sha256').update(token, 'utf8').digest('hex');
@@ -33,6 +34,16 @@ export function tokensRepository(
 ) {
   /** Sign-ins used at or after this time are live. */
   const liveSince = (): string => new Date(Date.now() - policy.idleMs).toISOString();
+
+  // Every signed-in request asks for its sign-in: prepared.
+  const signInByHash = prepared(db, (tokenHash: string) =>
+    db
+      .selectFrom('device_tokens as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .selectAll('u')
+      .select(['t.id as token_id', 't.last_used_at as token_last_used_at'])
+      .where('t.token_hash', '=', tokenHash),
+  );
 
   return {
     /**
@@ -69,18 +80,21 @@ export function tokensRepository(
       return token;
     },
 
-    /** The live sign-in of a token; an ended one is removed and not found. */
-    async findByToken(token: string): Promise<DeviceToken | undefined> {
-      const row = await db
-        .selectFrom('device_tokens')
-        .selectAll()
-        .where('token_hash', '=', hashToken(token))
-        .executeTakeFirst();
-      if (row && row.last_used_at < liveSince()) {
-        await db.deleteFrom('device_tokens').where('id', '=', row.id).execute();
+    /**
+     * The live sign-in of a bearer token with its user, in one query (every signed-in request asks
+     * it); an ended one is removed and not found.
+     */
+    async signInOf(
+      token: string,
+    ): Promise<{ tokenId: number; lastUsedAt: string; user: User } | undefined> {
+      const row = await signInByHash.first(hashToken(token));
+      if (!row) return undefined;
+      const { token_id: tokenId, token_last_used_at: lastUsedAt, ...user } = row;
+      if (lastUsedAt < liveSince()) {
+        await db.deleteFrom('device_tokens').where('id', '=', tokenId).execute();
         return undefined;
       }
-      return row;
+      return { tokenId, lastUsedAt, user };
     },
 
     async touch(id: number): Promise<void> {
