@@ -15,6 +15,7 @@ import {
 } from 'kysely';
 import type { DatabaseHandle } from '../src/db/index.js';
 import type { Database } from '../src/db/schema.js';
+import { isStandIn } from '../src/repositories/prepared.js';
 
 export interface RecordedStatement {
   sql: string;
@@ -54,7 +55,9 @@ export function recording(db: Kysely<Database>): {
     transformQuery({ node, queryId }: PluginTransformQueryArgs): RootOperationNode {
       const compiled = executor.compileQuery(node, queryId);
       if (!statements.has(compiled.sql)) {
-        statements.set(compiled.sql, { sql: compiled.sql, parameters: compiled.parameters });
+        // A prepared query is compiled with stand-ins for its arguments; any value does for a plan.
+        const parameters = compiled.parameters.map((p) => (isStandIn(p) ? 1 : p));
+        statements.set(compiled.sql, { sql: compiled.sql, parameters });
       }
       return node;
     },

@@ -1,50 +1,57 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { inviterUnanswered } from './answers.js';
+import { prepared } from './prepared.js';
 
 export function countersRepository(db: Kysely<Database>) {
+  // Asked by every app in the foreground after each return and push notification: prepared.
+  const pending = prepared(db, (userId: number) =>
+    db
+      .selectFrom('invitations as i')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('i.to_user_id', '=', userId)
+      .where(inviterUnanswered(userId)),
+  );
+  const unread = prepared(db, (userId: number) =>
+    db
+      .selectFrom('matches as m')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where((eb) => eb.or([eb('m.user_a_id', '=', userId), eb('m.user_b_id', '=', userId)]))
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('messages as msg')
+            .select('msg.id')
+            .whereRef('msg.match_id', '=', 'm.id')
+            .where('msg.user_id', '!=', userId)
+            .where((inner) =>
+              inner(
+                'msg.id',
+                '>',
+                inner.fn.coalesce(
+                  inner
+                    .selectFrom('read_marks as r')
+                    .select('r.last_read_message_id')
+                    .whereRef('r.match_id', '=', 'm.id')
+                    .where('r.user_id', '=', userId),
+                  inner.lit(0),
+                ),
+              ),
+            ),
+        ),
+      ),
+  );
+
   return {
     /** Invitations received and not yet answered: neither liked (accepted) nor disliked. */
     async pendingInvitations(userId: number): Promise<number> {
-      const row = await db
-        .selectFrom('invitations as i')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('i.to_user_id', '=', userId)
-        .where(inviterUnanswered(userId))
-        .executeTakeFirst();
+      const row = await pending.first(userId);
       return Number(row?.n ?? 0);
     },
 
     /** Conversations holding a message from the other user newer than this user's read mark. */
     async unreadConversations(userId: number): Promise<number> {
-      const row = await db
-        .selectFrom('matches as m')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where((eb) => eb.or([eb('m.user_a_id', '=', userId), eb('m.user_b_id', '=', userId)]))
-        .where((eb) =>
-          eb.exists(
-            eb
-              .selectFrom('messages as msg')
-              .select('msg.id')
-              .whereRef('msg.match_id', '=', 'm.id')
-              .where('msg.user_id', '!=', userId)
-              .where((inner) =>
-                inner(
-                  'msg.id',
-                  '>',
-                  inner.fn.coalesce(
-                    inner
-                      .selectFrom('read_marks as r')
-                      .select('r.last_read_message_id')
-                      .whereRef('r.match_id', '=', 'm.id')
-                      .where('r.user_id', '=', userId),
-                    inner.lit(0),
-                  ),
-                ),
-              ),
-          ),
-        )
-        .executeTakeFirst();
+      const row = await unread.first(userId);
       return Number(row?.n ?? 0);
     },
   };
