@@ -93,29 +93,36 @@ export async function startAndWait(cmd, args, { cwd = root, env = {}, url, timeo
   return { ms: performance.now() - started, stop };
 }
 
-/** The service in development mode (stand-ins, demo data, the web build when `webDir` is given). */
-export async function startService({ databaseUrl, mediaDir, webDir, env = {} }) {
+/**
+ * The service in development mode (stand-ins, demo data, the web build when `webDir` is given);
+ * `nodeArgs` go to its Node.js (`['--cpu-prof']` to see where a figure's time goes).
+ */
+export async function startService({ databaseUrl, mediaDir, webDir, env = {}, nodeArgs = [] }) {
   const port = await freePort();
   const dataDir = tempDir('service');
   const base = `http://127.0.0.1:${port}`;
-  const { stop } = await startAndWait(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(root, 'server'),
-    env: {
-      NODE_ENV: 'development',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl ?? '',
-      ...(mediaDir ? { MEDIA_DIR: mediaDir } : {}),
-      WEB_DIR: webDir ?? join(dataDir, 'no-web'),
-      // The load comes from one address and a few tokens: limits it never reaches, so the
-      // figures still include the limiter's own cost.
-      RATE_LIMIT_SIGNIN: '100000000',
-      RATE_LIMIT_API: '100000000',
-      ...env,
+  const { stop } = await startAndWait(
+    process.execPath,
+    [...nodeArgs, '--import', 'tsx', 'src/main.ts'],
+    {
+      cwd: join(root, 'server'),
+      env: {
+        NODE_ENV: 'development',
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        DATABASE_URL: databaseUrl ?? '',
+        ...(mediaDir ? { MEDIA_DIR: mediaDir } : {}),
+        WEB_DIR: webDir ?? join(dataDir, 'no-web'),
+        // The load comes from one address and a few tokens: limits it never reaches, so the
+        // figures still include the limiter's own cost.
+        RATE_LIMIT_SIGNIN: '100000000',
+        RATE_LIMIT_API: '100000000',
+        ...env,
+      },
+      url: `${base}/dev/facebook/accounts`,
     },
-    url: `${base}/dev/facebook/accounts`,
-  });
+  );
   return { base, stop };
 }
 
