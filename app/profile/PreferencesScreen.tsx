@@ -166,10 +166,12 @@ export const PreferencesScreen = memo(function PreferencesScreen() {
     [dispatch],
   );
 
-  const logout = () => {
-    // Both go out with the token still held; their outcome changes nothing here.
+  /** `endSignIn` false: the account's deletion ends every sign-in of it anyway. */
+  const logout = (endSignIn = true) => {
+    // They go out with the token still held; their outcome changes nothing here.
     sendInBackground(api, endpoints.updateProfile, { body: { fcm_token: '' } });
-    sendInBackground(api, endpoints.logout, {});
+    // Not beside a deletion: arriving first, it would end the token the deletion is sent with.
+    if (endSignIn) sendInBackground(api, endpoints.logout, {});
     refreshMark.current = false;
     facebook.logOut();
     setFlags(0);
@@ -190,7 +192,7 @@ export const PreferencesScreen = memo(function PreferencesScreen() {
         onPress: () => {
           // The deletion is built now, with the token, before the sign-out clears it.
           dispatch({ type: DELETE_ACCOUNT });
-          logout();
+          logout(false);
         },
       },
     ]);
@@ -301,7 +303,7 @@ export const PreferencesScreen = memo(function PreferencesScreen() {
         </Box>
         <Pressable
           accessibilityRole="button"
-          onPress={logout}
+          onPress={() => logout()}
           style={styles.signOut}
           testID="preferences-sign-out"
         >

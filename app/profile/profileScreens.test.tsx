@@ -413,6 +413,8 @@ describe('preferences', () => {
     expect(t.api.requestsTo('DELETE /delete_account')[0]?.headers.Authorization).toBe(
       'Bearer service-token',
     );
+    // A sign-out of the token beside it could reach the service first and make the deletion fail.
+    expect(t.api.requestsTo('POST /logout')).toEqual([]);
     expect(t.types()).toContain(A.LOGOUT);
   });
 
