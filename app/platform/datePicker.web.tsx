@@ -1,4 +1,4 @@
-import { createElement, type ChangeEvent } from 'react';
+import { createElement, type ChangeEvent, type MouseEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type {
@@ -49,6 +49,14 @@ function BrowserDatePickerTrigger({
         max: maximumDate ? inputValue(maximumDate) : undefined,
         disabled,
         onFocus: onOpen,
+        // A desktop browser opens its calendar only from its own icon; a press anywhere opens it.
+        onClick: (event: MouseEvent<HTMLInputElement>) => {
+          try {
+            event.currentTarget.showPicker?.();
+          } catch {
+            // the browser opens it its own way, or not from a script
+          }
+        },
         onChange,
         'data-testid': testID ? `${testID}-input` : undefined,
         style: StyleSheet.flatten(styles.input),

@@ -25,6 +25,8 @@ export type ProfileFields = {
   weight_unit: 'kg' | 'lbs';
 };
 
+const PLACEHOLDER_COLOR = '#8a94a6';
+
 // The fields show two decimals: what they hold lies within half a hundredth of the stored number.
 const FIELD_ROUNDING = 0.005;
 
@@ -169,6 +171,7 @@ export const EditProfileScreen = memo(function EditProfileScreen() {
         value={fields[key]}
         onChangeText={(text) => set({ [key]: text })}
         placeholder={translate(hint)}
+        placeholderTextColor={PLACEHOLDER_COLOR}
         maxLength={LIMITS[key]}
         style={[styles.input, styles.text]}
         testID={`edit-profile-${key}`}
@@ -244,7 +247,14 @@ const styles = StyleSheet.create({
     borderColor: Theme.blueColor,
     borderRadius: 4,
   },
-  about: { flex: 1, fontSize: 16, padding: 4, textAlignVertical: 'top' },
+  about: {
+    flex: 1,
+    fontSize: 16,
+    fontFamily: Theme.fontFamily,
+    color: Theme.blueColor,
+    padding: 4,
+    textAlignVertical: 'top',
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -256,6 +266,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: Theme.blueColor,
     fontSize: 16,
+    fontFamily: Theme.fontFamily,
     color: Theme.blueColor,
     marginRight: 5,
     paddingVertical: 4,
