@@ -13,8 +13,8 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { images } from '../assets';
 import { deepEqual } from '../data/deepEqual';
+import { PhotoPager } from '../discovery/PhotoPager';
 import type { AppDispatch, RootState } from '../data/state';
-import { Swiper } from '../shell/controls/Swiper';
 import { LoadingOverlay } from '../shell/LoadingOverlay';
 import { RestaurantRow, YelpLogoButton } from '../restaurants/RestaurantRow';
 import { goBack, openScene } from '../shell/router';
@@ -48,6 +48,11 @@ function EditBadge({
 const editPhotos = () => openScene('myPhotos');
 const editProfile = () => openScene('editProfile');
 
+// One element for every page, so that the pager, which compares its children, is not redrawn.
+const photoBadge = (
+  <EditBadge onPress={editPhotos} style={{ top: 5, right: 20 }} testID="my-profile-edit-photos" />
+);
+
 const PhotosSection = memo(function PhotosSection() {
   const photos = useSelector((state: RootState) => state.photos);
   const { width, height } = useWindowDimensions();
@@ -65,26 +70,14 @@ const PhotosSection = memo(function PhotosSection() {
           <Image source={images.photo} style={styles.placeholder} resizeMode="contain" />
         </Pressable>
       ) : (
-        <Swiper width={width} height={areaHeight} testID="my-profile-pager">
-          {shown.map((photo) => (
-            <Pressable
-              key={String(photo.id)}
-              onPress={editPhotos}
-              style={{ width, height: areaHeight }}
-            >
-              <Image
-                source={{ uri: photo.attributes.url }}
-                style={styles.fill}
-                resizeMode="cover"
-              />
-              <EditBadge
-                onPress={editPhotos}
-                style={styles.photoBadge}
-                testID="my-profile-edit-photos"
-              />
-            </Pressable>
-          ))}
-        </Swiper>
+        <PhotoPager
+          images={shown.map((photo) => ({ uri: photo.attributes.url }))}
+          height={areaHeight}
+          onPress={editPhotos}
+          testID="my-profile-pager"
+        >
+          {photoBadge}
+        </PhotoPager>
       )}
     </View>
   );
@@ -193,7 +186,6 @@ export const MyProfileScreen = memo(function MyProfileScreen() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  fill: { width: '100%', height: '100%' },
   placeholder: { width: 80, height: 80 },
   badge: {
     position: 'absolute',
@@ -208,7 +200,6 @@ const styles = StyleSheet.create({
     zIndex: 2,
   },
   pencil: { width: 12, height: 12 },
-  photoBadge: { top: 5, right: 20 },
   profileBadge: { top: 8, right: 20 },
   bandBadge: { top: 2, right: 20 },
   profile: { paddingHorizontal: 15 },

@@ -1,6 +1,6 @@
 import { LIMITS } from '@tavimo/contract/limits';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -24,7 +24,8 @@ import {
   makeRootState,
   makeStarredRestaurant,
 } from '../testing/fixtures';
-import { renderWithStore } from '../testing/renderWithStore';
+import { navigationRef } from '../shell/router';
+import { renderScene, renderWithStore } from '../testing/renderWithStore';
 import { dropResult } from './DraggablePhoto';
 import { checkedMeasures, EditProfileScreen } from './EditProfileScreen';
 import { MyPhotosScreen } from './MyPhotosScreen';
@@ -278,6 +279,37 @@ describe('my profile', () => {
   ] as const)('shows %s', (_, user, preferences, expected) => {
     const full = { work: '', education: '', ...user };
     expect(detailsText(full, preferences)).toBe(expected);
+  });
+
+  const sceneNow = () => navigationRef.getRootState()?.routes.at(-1)?.name;
+
+  it('pages through the active photos only, and leads to my photos', () => {
+    renderScene('myProfile', undefined, {
+      preloadedState: makeRootState({
+        photos: { photos: [makePhoto(1, 1), makePhoto(2, 2, false), makePhoto(3, 3)] },
+      }),
+    });
+    idle();
+    const pages = screen.getAllByTestId(/^my-profile-pager-photo-\d+$/, {
+      includeHiddenElements: true,
+    });
+    expect(pages.map((page) => page.findByType(Image).props.source.uri)).toEqual([
+      'https://photos.test/me/1.jpg',
+      'https://photos.test/me/3.jpg',
+    ]);
+    fireEvent.press(pages[0]!);
+    expect(sceneNow()).toBe('myPhotos');
+  });
+
+  it('without an active photo shows no pages, and the area still leads to my photos', () => {
+    renderScene('myProfile', undefined, {
+      preloadedState: makeRootState({ photos: { photos: [makePhoto(2, 1, false)] } }),
+    });
+    idle();
+    expect(screen.queryByTestId('my-profile-pager')).toBeNull();
+    expect(screen.queryAllByTestId('my-profile-edit-photos')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('my-profile-no-photos'));
+    expect(sceneNow()).toBe('myPhotos');
   });
 
   it('lists the cached favourites as restaurant rows, the old ones while they are fetched again', async () => {
