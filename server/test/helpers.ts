@@ -234,6 +234,19 @@ export async function createTestApp(
   };
 }
 
+/** Runs `run` on an app of its own with these settings, closed afterwards. */
+export async function withTestApp<T>(
+  env: NodeJS.ProcessEnv,
+  run: (ctx: TestContext) => Promise<T>,
+): Promise<T> {
+  const ctx = await createTestApp(env);
+  try {
+    return await run(ctx);
+  } finally {
+    await ctx.close();
+  }
+}
+
 /** Builds one app on a fresh database for the test file that calls it. */
 export function setupTestApp(env: NodeJS.ProcessEnv = {}): TestContext {
   const ctx = {} as TestContext;

@@ -2,25 +2,16 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  createTestApp,
   expectClientError,
   jsonHeaders,
   signedIn,
   type TestContext,
+  withTestApp,
 } from './helpers.js';
 
-type App = TestContext & { close(): Promise<void> };
+type App = TestContext;
 
 const from = (remoteAddress: string) => ({ remoteAddress });
-
-async function withApp<T>(env: NodeJS.ProcessEnv, run: (ctx: App) => Promise<T>): Promise<T> {
-  const ctx = await createTestApp(env);
-  try {
-    return await run(ctx);
-  } finally {
-    await ctx.close();
-  }
-}
 
 const login = (ctx: App, address: string, access_token = 'not-a-facebook-token') =>
   ctx.app.inject({
@@ -44,7 +35,7 @@ describe('sign-in and Facebook checks, limited per client address', () => {
     ['POST', '/api/sync', true],
     ['GET', '/api/photos/available?access_token=x', true],
   ] as const)('%s %s answers 429 past RATE_LIMIT_SIGNIN', async (method, url, needsToken) => {
-    await withApp({ RATE_LIMIT_SIGNIN: '3' }, async (ctx) => {
+    await withTestApp({ RATE_LIMIT_SIGNIN: '3' }, async (ctx) => {
       const headers = needsToken ? (await signedIn(ctx)).headers : jsonHeaders();
       const call = (address: string) =>
         ctx.app.inject({
@@ -62,7 +53,7 @@ describe('sign-in and Facebook checks, limited per client address', () => {
   });
 
   it('counts sign-ins and Facebook checks of one address together, and forgets them after the window', async () => {
-    await withApp({ RATE_LIMIT_SIGNIN: '2', RATE_LIMIT_WINDOW: '1' }, async (ctx) => {
+    await withTestApp({ RATE_LIMIT_SIGNIN: '2', RATE_LIMIT_WINDOW: '1' }, async (ctx) => {
       await login(ctx, '10.0.0.3');
       await ctx.app.inject({
         method: 'POST',
@@ -78,7 +69,7 @@ describe('sign-in and Facebook checks, limited per client address', () => {
   });
 
   it('takes the addresses of one IPv6 network as one', async () => {
-    await withApp({ RATE_LIMIT_SIGNIN: '1' }, async (ctx) => {
+    await withTestApp({ RATE_LIMIT_SIGNIN: '1' }, async (ctx) => {
       await login(ctx, '2001:db8:1:2::1');
       expectTooMany(await login(ctx, '2001:db8:1:2::ffff'));
     });
@@ -87,7 +78,7 @@ describe('sign-in and Facebook checks, limited per client address', () => {
 
 describe('the API, limited per sign-in', () => {
   it('answers 429 past RATE_LIMIT_API for that token only', async () => {
-    await withApp({ RATE_LIMIT_API: '3' }, async (ctx) => {
+    await withTestApp({ RATE_LIMIT_API: '3' }, async (ctx) => {
       const me = await signedIn(ctx);
       const other = await signedIn(ctx);
       const counters = (headers: Record<string, string>) =>
@@ -108,7 +99,7 @@ describe('the API, limited per sign-in', () => {
 
   it('answers the forwarded review API’s 429 in that API’s own error shape', async () => {
     // Nothing listens there: the forwarded calls fail with 502 and still count.
-    await withApp({ RATE_LIMIT_API: '1', YELP_API_URL: 'http://127.0.0.1:9' }, async (ctx) => {
+    await withTestApp({ RATE_LIMIT_API: '1', YELP_API_URL: 'http://127.0.0.1:9' }, async (ctx) => {
       const me = await signedIn(ctx);
       const search = () =>
         ctx.app.inject({
@@ -123,7 +114,7 @@ describe('the API, limited per sign-in', () => {
   });
 
   it('turns off with 0', async () => {
-    await withApp({ RATE_LIMIT_API: '0', RATE_LIMIT_SIGNIN: '0' }, async (ctx) => {
+    await withTestApp({ RATE_LIMIT_API: '0', RATE_LIMIT_SIGNIN: '0' }, async (ctx) => {
       const me = await signedIn(ctx);
       for (let i = 0; i < 20; i += 1) {
         expect(
@@ -137,7 +128,7 @@ describe('the API, limited per sign-in', () => {
 
 describe('counts shared through Redis', () => {
   it('lets requests through at once when the store cannot be reached', async () => {
-    await withApp(
+    await withTestApp(
       { RATE_LIMIT_SIGNIN: '1', RATE_LIMIT_REDIS_URL: 'redis://127.0.0.1:9' },
       async (ctx) => {
         const started = Date.now();
@@ -186,8 +177,8 @@ describe('counts shared through Redis', () => {
 
   it.skipIf(!redisUrl && !haveServer)('shares one count between two instances', async () => {
     const env = { RATE_LIMIT_SIGNIN: '3', RATE_LIMIT_REDIS_URL: redisUrl };
-    await withApp(env, async (first) => {
-      await withApp(env, async (second) => {
+    await withTestApp(env, async (first) => {
+      await withTestApp(env, async (second) => {
         expect((await login(first, '10.0.0.5')).statusCode).toBe(401);
         expect((await login(second, '10.0.0.5')).statusCode).toBe(401);
         expect((await login(first, '10.0.0.5')).statusCode).toBe(401);

@@ -3,25 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
-import { createTestApp, jsonHeaders, useProductionEnv, type TestContext } from './helpers.js';
+import { jsonHeaders, useProductionEnv, withTestApp, type TestContext } from './helpers.js';
 
-type App = TestContext & { close(): Promise<void> };
-
-async function withApp<T>(env: NodeJS.ProcessEnv, run: (ctx: App) => Promise<T>): Promise<T> {
-  const ctx = await createTestApp(env);
-  try {
-    return await run(ctx);
-  } finally {
-    await ctx.close();
-  }
-}
+type App = TestContext;
 
 describe('security headers', () => {
   it('go with every answer: API, refusal and the web app’s page', async () => {
     const web = mkdtempSync(join(tmpdir(), 'tavimo-web-'));
     writeFileSync(join(web, 'index.html'), '<!doctype html><div id="root"></div>');
     try {
-      await withApp({ NODE_ENV: 'development', WEB_DIR: web }, async (ctx) => {
+      await withTestApp({ NODE_ENV: 'development', WEB_DIR: web }, async (ctx) => {
         for (const url of ['/api/counters', '/api/nothing', '/', '/browseTab']) {
           const res = await ctx.app.inject({ url });
           expect(res.headers['x-content-type-options'], url).toBe('nosniff');
@@ -41,7 +32,7 @@ describe('security headers', () => {
     ['from a proxy that TRUST_PROXY names', { TRUST_PROXY: '127.0.0.1' }, true],
     ['from any other caller', {}, false],
   ])('ask for TLS only (HSTS) when a request said to be https comes %s', async (_n, env, hsts) => {
-    await withApp(env, async (ctx) => {
+    await withTestApp(env, async (ctx) => {
       const res = await ctx.app.inject({
         url: '/api/counters',
         headers: { 'x-forwarded-proto': 'https' },
@@ -64,14 +55,14 @@ describe('the client address behind a proxy', () => {
 
   it('is the connection’s in production unless TRUST_PROXY names the proxy', async () => {
     // Otherwise anyone could claim a fresh address with each request and never be limited.
-    await withApp({ ...production, RATE_LIMIT_SIGNIN: '1' }, async (ctx) => {
+    await withTestApp({ ...production, RATE_LIMIT_SIGNIN: '1' }, async (ctx) => {
       expect((await login(ctx, '10.0.0.1', '198.51.100.1')).statusCode).toBe(401);
       expect((await login(ctx, '10.0.0.1', '198.51.100.2')).statusCode).toBe(429);
     });
   });
 
   it('is the one a named proxy forwards, and only that proxy', async () => {
-    await withApp(
+    await withTestApp(
       { ...production, RATE_LIMIT_SIGNIN: '1', TRUST_PROXY: '10.0.0.1' },
       async (ctx) => {
         expect((await login(ctx, '10.0.0.1', '198.51.100.1')).statusCode).toBe(401);

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { hashToken } from '../src/repositories/tokens.js';
 import {
-  createTestApp,
   expectClientError,
   jsonHeaders,
   signedIn,
   setupTestApp,
   type SignedIn,
   type TestContext,
+  withTestApp,
 } from './helpers.js';
 
 const ctx = setupTestApp();
@@ -67,21 +67,17 @@ describe('sign-ins end after long disuse', () => {
   });
 
   it('takes the time from TOKEN_IDLE_DAYS', async () => {
-    const short = await createTestApp({ TOKEN_IDLE_DAYS: '2' });
-    try {
+    await withTestApp({ TOKEN_IDLE_DAYS: '2' }, async (short) => {
       const me = await signedIn(short);
       await lastUsed(short, me.token, new Date(Date.now() - 3 * DAY));
       expectClientError(await check(short, me.token), 401);
-    } finally {
-      await short.close();
-    }
+    });
   });
 });
 
 describe('a cap of live sign-ins per user', () => {
   it('ends the least recently used sign-in beyond MAX_SIGNINS_PER_USER', async () => {
-    const capped = await createTestApp({ MAX_SIGNINS_PER_USER: '3' });
-    try {
+    await withTestApp({ MAX_SIGNINS_PER_USER: '3' }, async (capped) => {
       const me = await signedIn(capped);
       const second = await signInAgain(capped, me.facebookToken);
       const third = await signInAgain(capped, me.facebookToken);
@@ -101,9 +97,7 @@ describe('a cap of live sign-ins per user', () => {
         .where('user_id', '=', me.userId)
         .execute();
       expect(rows).toHaveLength(3);
-    } finally {
-      await capped.close();
-    }
+    });
   });
 });
 

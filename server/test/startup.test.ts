@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { startupMessage } from '../src/listening.js';
-import { createTestApp, useProductionEnv } from './helpers.js';
+import { useProductionEnv, withTestApp } from './helpers.js';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const base = { DATA_DIR: '/tmp/tavimo-test-unused' };
@@ -60,16 +60,13 @@ describe('where development mode listens', () => {
   });
 
   it('prints the address of a real listening socket', async () => {
-    const { app, close } = await createTestApp();
-    try {
+    await withTestApp({}, async ({ app }) => {
       await app.listen({ host: '127.0.0.1', port: 0 });
       const { port } = app.server.address() as { port: number };
       expect(startupMessage(app.deps.config, app.server.address()).lines[0]).toBe(
         `Tavimo service (test) listening on http://127.0.0.1:${port}`,
       );
-    } finally {
-      await close();
-    }
+    });
   });
 });
 
@@ -81,12 +78,9 @@ describe('the API description', () => {
     ['is served in production when asked for', { API_DOCS: '1' }, 200],
     ['is served in development', { NODE_ENV: 'development', ENABLE_STANDINS: '0' }, 200],
   ])('%s', async (_name, change, status) => {
-    const ctx = await createTestApp({ ...production, ...change });
-    try {
-      expect((await ctx.app.inject({ url: '/api/docs/json' })).statusCode).toBe(status);
-      expect((await ctx.app.inject({ url: '/api/docs' })).statusCode).toBe(status);
-    } finally {
-      await ctx.close();
-    }
+    await withTestApp({ ...production, ...change }, async ({ app }) => {
+      expect((await app.inject({ url: '/api/docs/json' })).statusCode).toBe(status);
+      expect((await app.inject({ url: '/api/docs' })).statusCode).toBe(status);
+    });
   });
 });
