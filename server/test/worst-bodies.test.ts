@@ -11,6 +11,8 @@ const BUDGET_MS = 1500;
 
 type Schema = Record<string, unknown>;
 
+const OVER_LIMIT = 'a body larger than the route takes';
+
 let ctx: Awaited<ReturnType<typeof createTestApp>>;
 let base: string;
 let me: SignedIn;
@@ -91,7 +93,8 @@ function worstBodies(route: RouteBody): [string, string][] {
   const limit = route.bodyLimit;
   const schema = route.schema?.body;
   const valid = sample(schema);
-  const bodies: [string, string][] = [];
+  // First, while the sender is still signed in: some of the others end its sign-in.
+  const bodies: [string, string][] = [[OVER_LIMIT, JSON.stringify('a'.repeat(limit))]];
   for (const slot of slots(schema)) {
     const where = slot.path.join('.') || 'the body';
     if (slot.schema.type === 'array') {
@@ -114,7 +117,6 @@ function worstBodies(route: RouteBody): [string, string][] {
   bodies.push(['a list of many records', `[${Array(fill(limit, '{}')).fill('{}').join(',')}]`]);
   const depth = Math.floor((limit - 10) / 2);
   bodies.push([`lists nested ${depth} deep`, `${'['.repeat(depth)}${']'.repeat(depth)}`]);
-  bodies.push(['one byte more than the route takes', JSON.stringify('a'.repeat(limit))]);
   return bodies;
 }
 
@@ -166,6 +168,7 @@ describe('the worst body for each route', () => {
       const [w, o] = await Promise.all([worst, others]);
       const label = `${route.method} ${route.url} with ${name}`;
       expect(w.status, label).toBeLessThan(500);
+      if (name === OVER_LIMIT) expect(w.status, label).toBe(413);
       expect(o.status, `another request beside ${label}`).toBe(200);
       if (w.ms > BUDGET_MS || o.ms > BUDGET_MS) {
         slow.push(`${label}: ${Math.round(w.ms)} ms, the other request ${Math.round(o.ms)} ms`);
