@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { precompress } from './precompress.mjs';
+import { preloadFonts } from './preload-fonts.mjs';
 
 const outputDir = process.argv[2] ?? 'dist/web';
 
@@ -22,5 +23,8 @@ const r = spawnSync(
   ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
   { stdio: 'inherit', env },
 );
-if (r.status === 0) precompress(outputDir);
+if (r.status === 0) {
+  preloadFonts(outputDir);
+  precompress(outputDir);
+}
 process.exit(r.status ?? 1);
