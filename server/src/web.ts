@@ -6,6 +6,9 @@ import { extname, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+/** An exported image or font: its name holds its content's hash, so it never changes. */
+const HASHED_ASSET = /^\/assets\/.+\.[0-9a-f]{32}\.\w+$/;
+
 /** Paths that belong to the service; an unknown one there is a 404, never the app's page. */
 const SERVICE_PREFIXES = ['/api', '/yelp', '/dev', '/media', '/docs'];
 
@@ -23,7 +26,7 @@ export async function registerWebBundle(app: FastifyInstance, dir: string): Prom
       const file = resolve(root, `.${path}`);
       if (file !== root && !file.startsWith(root + sep)) return reply.callNotFound();
       if (file !== root && (await isFile(file))) {
-        const immutable = path.startsWith('/_expo/static/');
+        const immutable = path.startsWith('/_expo/static/') || HASHED_ASSET.test(path);
         return reply.sendFile(file.slice(root.length + 1), {
           maxAge: immutable ? '365d' : 0,
           immutable,

@@ -17,6 +17,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
   writeFileSync(join(dir, '_expo', 'static', 'js', 'index-abc.js'), 'console.log(1)');
   writeFileSync(join(dir, 'favicon.ico'), 'icon');
+  mkdirSync(join(dir, 'assets', 'app'), { recursive: true });
+  writeFileSync(join(dir, 'assets', 'app', `logo.${'0123456789abcdef'.repeat(2)}.png`), 'png');
   // A build with compressed copies beside its entry script, as scripts/web-build.mjs writes them.
   const entry = join(dir, '_expo', 'static', 'js', 'index-big.js');
   writeFileSync(entry, BIG);
@@ -48,7 +50,12 @@ describe('web bundle', () => {
     expect(js.statusCode).toBe(200);
     expect(js.body).toBe('console.log(1)');
     expect(js.headers['cache-control']).toMatch(/immutable/);
-    expect((await app.inject({ url: '/favicon.ico' })).body).toBe('icon');
+    const asset = await app.inject({ url: `/assets/app/logo.${'0123456789abcdef'.repeat(2)}.png` });
+    expect(asset.body).toBe('png');
+    expect(asset.headers['cache-control']).toMatch(/immutable/);
+    const icon = await app.inject({ url: '/favicon.ico' });
+    expect(icon.body).toBe('icon');
+    expect(icon.headers['cache-control']).not.toMatch(/immutable/);
   });
 
   it.each([
