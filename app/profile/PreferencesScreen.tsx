@@ -333,7 +333,8 @@ export const PreferencesScreen = memo(function PreferencesScreen() {
 });
 
 const styles = StyleSheet.create({
-  column: { margin: 15 },
+  // Room under the last button, so that it does not sit on the window's edge.
+  column: { margin: 15, paddingBottom: 20 },
   box: { borderWidth: 1, borderColor: '#ccc', borderRadius: 4, padding: 8, marginBottom: 8 },
   boxTitle: { fontFamily: Theme.fontFamily, color: Theme.blueColor, fontSize: 16 },
   switchRow: {
