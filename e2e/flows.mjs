@@ -208,8 +208,8 @@ async function candidatesOf(base, user) {
 }
 
 /**
- * Two unused demo accounts with favourites who are each other's candidates, the second being the
- * first candidate of the first.
+ * Two unused demo accounts with favourites, neither a responder, who are each other's candidates,
+ * the second being the first candidate of the first.
  */
 async function matchingPair(base) {
   const { data } = await fetch(`${base}/dev/facebook/accounts`).then((r) => r.json());
@@ -220,7 +220,8 @@ async function matchingPair(base) {
   };
   const free = [];
   for (const account of data) {
-    if (used.has(account.id)) continue;
+    // A demo responder would answer by itself, and the flow is about two people.
+    if (used.has(account.id) || account.responder) continue;
     if ((await favouritesOf(base, account.id)) > 0) free.push(account);
   }
   for (const a of free) {
@@ -1052,6 +1053,38 @@ export const flows = [
       const seen = await callApi(base, other, 'GET', `/profiles/${userId}`);
       expect(seen.status === 404, `another user still finds the account (${seen.status})`);
       expect((await fetch(photo.url)).status === 404, 'the photo is still served');
+    },
+  },
+  {
+    name: 'alone, a like of a demo responder brings a lunch date within seconds',
+    async run({ page, context, base }) {
+      const { data } = await fetch(`${base}/dev/facebook/accounts`).then((r) => r.json());
+      const account = await freshAccount(base, { favourites: true });
+      expect(!account.responder, 'the fresh account is a responder itself');
+      const me = await serviceUser(base, account.id);
+      // A responder who has invited this user already would make the lunch date at once, not by
+      // answering; the flow likes one who has not.
+      const invitations = await fetch(`${base}/api/invitations/list`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${me.token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ exclude_ids: [] }),
+      }).then((r) => r.json());
+      const inviters = (invitations.data ?? []).map((i) => String(i.attributes.invited_by));
+      const candidates = (await candidatesOf(base, me)).filter((id) => !inviters.includes(id));
+      let responder;
+      for (const other of data.filter((a) => a.responder)) {
+        const { id } = await serviceUser(base, other.id);
+        if (candidates.includes(id)) {
+          responder = id;
+          break;
+        }
+      }
+      expect(responder !== undefined, 'no responder among the candidates');
+      await recordPushes(context);
+      await signInToBrowse(page, base, account);
+      await browseTo(page, responder);
+      await answerCard(page, 'card-like');
+      await waitForPush(page, 'match', 25_000);
     },
   },
 ];

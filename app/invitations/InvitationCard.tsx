@@ -10,6 +10,7 @@ import { ProfileCard } from '../discovery/ProfileCard';
 import { backHandler } from '../platform/backHandler';
 import { LoadingOverlay } from '../shell/LoadingOverlay';
 import { LocalMoment } from '../shell/localMoment';
+import { TAB_BAR_HEIGHT } from '../shell/TabBar';
 import { changeTabWith } from '../shell/tabs';
 import { Theme } from '../shell/theme';
 import { translate } from '../shell/translations';
@@ -22,9 +23,13 @@ export interface InvitationCardProps {
   onDislike: () => void;
 }
 
-/** The photo height of an invitation card. */
+/**
+ * The photo height of an invitation card: the window less room for the header, the name, the
+ * lunch-date restaurant and the buttons, and the tab bar above them all, so that the restaurant
+ * shows whole while the card is closed.
+ */
 export const invitationImageHeight = (windowHeight: number) =>
-  windowHeight < 600 ? 300 : windowHeight - 300;
+  windowHeight < 600 ? 300 : windowHeight - 300 - TAB_BAR_HEIGHT;
 
 function InvitationCardView({ data, loadMore, onLike, onDislike }: InvitationCardProps) {
   const dispatch: AppDispatch = useDispatch();
@@ -72,7 +77,7 @@ function InvitationCardView({ data, loadMore, onLike, onDislike }: InvitationCar
         <Text style={styles.headerTitle}>{translate('invitation.invitation')}</Text>
         <Text style={styles.headerTime}>{LocalMoment(invited_at).fromNow()}</Text>
       </View>
-      <View style={{ height: Math.max(height - 200, 0) }}>
+      <View style={styles.card}>
         <ProfileCard
           profileId={invited_by}
           imageHeight={invitationImageHeight(height)}
@@ -113,6 +118,7 @@ const styles = StyleSheet.create({
   },
   headerTitle: { color: Theme.whiteColor, fontFamily: Theme.fontFamily },
   headerTime: { position: 'absolute', right: 15, color: Theme.whiteColor, fontSize: 12 },
+  card: { flex: 1 },
   actions: { flexDirection: 'row', padding: 20, backgroundColor: Theme.whiteColor },
   empty: {
     flex: 1,
