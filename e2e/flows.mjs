@@ -1072,10 +1072,11 @@ export const flows = [
       const inviters = (invitations.data ?? []).map((i) => String(i.attributes.invited_by));
       const candidates = (await candidatesOf(base, me)).filter((id) => !inviters.includes(id));
       let responder;
+      // One who would be shown this user in turn: a responder answers as a person would.
       for (const other of data.filter((a) => a.responder)) {
-        const { id } = await serviceUser(base, other.id);
-        if (candidates.includes(id)) {
-          responder = id;
+        const them = await serviceUser(base, other.id);
+        if (candidates.includes(them.id) && (await candidatesOf(base, them)).includes(me.id)) {
+          responder = them.id;
           break;
         }
       }

@@ -103,6 +103,15 @@ export function ActionButton({ image, size, onPress, label, testID }: ActionButt
   );
 }
 
+/** The page that ends a deck: its text centred in the theme's font and blue. */
+export function EndOfDeck({ text, testID }: { text: string; testID: string }) {
+  return (
+    <View style={styles.empty} testID={testID}>
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
 export interface ProfileCardDeckProps {
   data: DeckPage;
   loadMore: () => void;
@@ -183,11 +192,7 @@ function ProfileCardDeckView({ data, loadMore, onLike, onDislike }: ProfileCardD
 
   if (placeholder || data.type === 'load' || data.type === 'buffer') return <LoadingOverlay />;
   if (data.type === 'no_results') {
-    return (
-      <View style={styles.empty} testID="browse-no-results">
-        <Text style={styles.emptyText}>{translate('profile.noResults')}</Text>
-      </View>
-    );
+    return <EndOfDeck text={translate('profile.noResults')} testID="browse-no-results" />;
   }
   if (data.type !== 'profile' || userId === undefined) return <LoadingOverlay />;
 

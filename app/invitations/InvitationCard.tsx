@@ -5,7 +5,7 @@ import { useDispatch } from 'react-redux';
 import { images } from '../assets';
 import { CLOSE_INVITATION, DISLIKE, LIKE } from '../data/actions';
 import type { AppDispatch } from '../data/state';
-import { ActionButton } from '../discovery/ProfileCardDeck';
+import { ActionButton, EndOfDeck } from '../discovery/ProfileCardDeck';
 import { ProfileCard } from '../discovery/ProfileCard';
 import { backHandler } from '../platform/backHandler';
 import { LoadingOverlay } from '../shell/LoadingOverlay';
@@ -50,11 +50,7 @@ function InvitationCardView({ data, loadMore, onLike, onDislike }: InvitationCar
 
   if (placeholder || data.type === 'load' || data.type === 'buffer') return <LoadingOverlay />;
   if (data.type === 'no_results' || !('attributes' in data)) {
-    return (
-      <View style={styles.empty} testID="invitations-no-results">
-        <Text style={styles.emptyText}>{translate('invitation.noResults')}</Text>
-      </View>
-    );
+    return <EndOfDeck text={translate('invitation.noResults')} testID="invitations-no-results" />;
   }
 
   const { invited_by, invited_at, restaurant_id, yelp_id } = data.attributes;
@@ -120,17 +116,4 @@ const styles = StyleSheet.create({
   headerTime: { position: 'absolute', right: 15, color: Theme.whiteColor, fontSize: 12 },
   card: { flex: 1 },
   actions: { flexDirection: 'row', padding: 20, backgroundColor: Theme.whiteColor },
-  empty: {
-    flex: 1,
-    backgroundColor: Theme.whiteColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 30,
-  },
-  emptyText: {
-    fontFamily: Theme.fontFamily,
-    color: Theme.blueColor,
-    fontSize: Theme.fontSizeLarge,
-    textAlign: 'center',
-  },
 });
