@@ -1059,28 +1059,37 @@ export const flows = [
     name: 'alone, a like of a demo responder brings a lunch date within seconds',
     async run({ page, context, base }) {
       const { data } = await fetch(`${base}/dev/facebook/accounts`).then((r) => r.json());
-      const account = await freshAccount(base, { favourites: true });
-      expect(!account.responder, 'the fresh account is a responder itself');
-      const me = await serviceUser(base, account.id);
-      // A responder who has invited this user already would make the lunch date at once, not by
-      // answering; the flow likes one who has not.
-      const invitations = await fetch(`${base}/api/invitations/list`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${me.token}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ exclude_ids: [] }),
-      }).then((r) => r.json());
-      const inviters = (invitations.data ?? []).map((i) => String(i.attributes.invited_by));
-      const candidates = (await candidatesOf(base, me)).filter((id) => !inviters.includes(id));
+      const responders = await Promise.all(
+        data.filter((a) => a.responder).map((a) => serviceUser(base, a.id)),
+      );
+      let account;
       let responder;
-      // One who would be shown this user in turn: a responder answers as a person would.
-      for (const other of data.filter((a) => a.responder)) {
-        const them = await serviceUser(base, other.id);
-        if (candidates.includes(them.id) && (await candidatesOf(base, them)).includes(me.id)) {
-          responder = them.id;
+      for (const candidate of data) {
+        if (used.has(candidate.id) || candidate.responder) continue;
+        if ((await favouritesOf(base, candidate.id)) === 0) continue;
+        const me = await serviceUser(base, candidate.id);
+        // A responder who has invited this user already would make the lunch date at once, not by
+        // answering; and a responder answers as a person would, so one who is shown this user.
+        const invitations = await fetch(`${base}/api/invitations/list`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${me.token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ exclude_ids: [] }),
+        }).then((r) => r.json());
+        const inviters = (invitations.data ?? []).map((i) => String(i.attributes.invited_by));
+        const mine = (await candidatesOf(base, me)).filter((id) => !inviters.includes(id));
+        for (const them of responders) {
+          if (mine.includes(them.id) && (await candidatesOf(base, them)).includes(me.id)) {
+            responder = them.id;
+            break;
+          }
+        }
+        if (responder !== undefined) {
+          account = candidate;
+          used.add(candidate.id);
           break;
         }
       }
-      expect(responder !== undefined, 'no responder among the candidates');
+      expect(account !== undefined, 'no unused account is a candidate of a responder of its own');
       await recordPushes(context);
       await signInToBrowse(page, base, account);
       await browseTo(page, responder);
