@@ -5,6 +5,7 @@
 //   { id, title, unit, goal: { better: 'lower' | 'higher', ratio } | null, command,
 //     measure(ctx) → { project, baseline, ratio?, note? } }
 // `ctx.once(key, fn)` shares a costly step (a build, a seeded database) between figures.
+import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
@@ -118,6 +119,8 @@ if (write && results.length) {
     readme,
     text.slice(0, text.indexOf(begin) + begin.length) + table + text.slice(text.indexOf(end)),
   );
+  // Laid out as the rest of the repository's Markdown is.
+  execFileSync('npx', ['prettier', '--write', readme], { stdio: 'ignore' });
 }
 
 process.exit(failures ? 1 : 0);
