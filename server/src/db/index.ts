@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { CurrentSchemaPostgresDialect } from './currentSchema.js';
 import { migrateToLatest, type Dialect } from './migrations.js';
 import { withStatementCache } from './statementCache.js';
 import type { Database } from './schema.js';
@@ -76,7 +77,7 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Database
     max: 10,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool }) });
   await migrateToLatest(db as Kysely<unknown>, 'postgres', schema, options.upTo);
   return {
     db,
