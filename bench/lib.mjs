@@ -1,7 +1,7 @@
 // Shared steps of the measurements: free ports, processes started and stopped by their own id,
 // the service and its baseline on loopback, load from wrk, medians.
 import { execFileSync, spawn } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -18,8 +18,18 @@ export const median = (values) => {
 
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// Every folder a run makes goes when it ends (a seeded database of the large crowd is 100 MB and
+// more, and each figure changes a copy of its own). BENCH_KEEP=1 keeps them to look at.
+const made = [];
+process.on('exit', () => {
+  if (process.env.BENCH_KEEP) return;
+  for (const dir of made) rmSync(dir, { recursive: true, force: true });
+});
+
 export function tempDir(prefix) {
-  return mkdtempSync(join(tmpdir(), `tavimo-bench-${prefix}-`));
+  const dir = mkdtempSync(join(tmpdir(), `tavimo-bench-${prefix}-`));
+  made.push(dir);
+  return dir;
 }
 
 export const freePort = () =>
