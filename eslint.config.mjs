@@ -73,6 +73,12 @@ export default tseslint.config(
               name: '@expo/vector-icons',
               message:
                 "Import one icon set ('@expo/vector-icons/Ionicons'): the package root bundles every set and its font.",
+            })
+            .concat({
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message:
+                "Use Text and TextInput from app/shell/Text: they draw in the app's typeface.",
             }),
         },
       ],

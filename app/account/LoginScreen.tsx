@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
 import { images } from '../assets';
@@ -10,6 +10,7 @@ import { settings } from '../platform/settings';
 import { linking } from '../platform/linking';
 import { location } from '../platform/location';
 import { push } from '../platform/push';
+import { Text } from '../shell/Text';
 import { Theme } from '../shell/theme';
 import { translate } from '../shell/translations';
 import { useApiClient } from '../shell/apiClientContext';
@@ -126,12 +127,12 @@ const styles = StyleSheet.create({
   lower: { flex: 1, alignItems: 'center', justifyContent: 'flex-start' },
   terms: { alignItems: 'center', marginBottom: 30 },
   smallItalic: {
-    fontFamily: Theme.fontFamilyItalic,
+    fontStyle: 'italic',
     fontSize: 12,
     textAlign: 'center',
     color: Theme.blueColor,
   },
-  bold: { fontFamily: Theme.fontFamilyBoldItalic },
+  bold: { fontWeight: 'bold' },
   facebook: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -145,7 +146,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   icon: { marginRight: 10 },
   facebookLabel: {
-    fontFamily: Theme.fontFamily,
     fontSize: Theme.fontSizeLarge,
     color: Theme.facebookColor,
   },

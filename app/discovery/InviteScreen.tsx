@@ -1,15 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { FETCH_SINGLE_PROFILE, INVITE } from '../data/actions';
@@ -19,6 +11,7 @@ import type { AppDispatch } from '../data/state';
 import { interaction } from '../platform/interaction';
 import { RestaurantRecordRow } from '../restaurants/RestaurantRow';
 import { cachedRestaurant } from '../restaurants/restaurantsSlice';
+import { Text } from '../shell/Text';
 import { RadioButton } from '../shell/controls/RadioButton';
 import { LoadingOverlay } from '../shell/LoadingOverlay';
 import { goBack } from '../shell/router';
@@ -178,7 +171,7 @@ export const InviteScreen = memo(function InviteScreen({ profileId }: SceneProps
 const styles = StyleSheet.create({
   content: { paddingBottom: 30 },
   back: { marginLeft: 15, marginTop: 10, alignSelf: 'flex-start' },
-  name: { fontFamily: Theme.fontFamily, fontSize: 24, textAlign: 'center', color: '#000' },
+  name: { fontSize: 24, textAlign: 'center', color: '#000' },
   photo: { width: 150, height: 150, borderRadius: 75, alignSelf: 'center', marginVertical: 15 },
   band: {
     backgroundColor: Theme.blueColor,
@@ -186,7 +179,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: 10,
   },
-  bandText: { color: Theme.whiteColor, fontSize: 12, fontFamily: Theme.fontFamily },
+  bandText: { color: Theme.whiteColor, fontSize: 12 },
   send: {
     marginTop: 25,
     marginHorizontal: 30,
@@ -202,13 +195,11 @@ const styles = StyleSheet.create({
   sendIdle: { opacity: 0.5 },
   sendText: {
     color: Theme.whiteColor,
-    fontFamily: Theme.fontFamily,
     fontSize: Theme.fontSizeNormal,
   },
   cancel: { marginTop: 15, alignSelf: 'center', padding: 8 },
   cancelText: {
     color: Theme.redColor,
-    fontFamily: Theme.fontFamily,
     fontSize: Theme.fontSizeNormal,
   },
 });

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
 
 import { images } from '../assets';
@@ -11,6 +11,7 @@ import { backHandler } from '../platform/backHandler';
 import { RestaurantRecordRow, YelpLogoButton } from '../restaurants/RestaurantRow';
 import { cachedRestaurant } from '../restaurants/restaurantsSlice';
 import { LoadingOverlay } from '../shell/LoadingOverlay';
+import { Text } from '../shell/Text';
 import { LocalMoment } from '../shell/localMoment';
 import { Theme } from '../shell/theme';
 import { formatNumber, locale, translate, type Translator } from '../shell/translations';
@@ -267,8 +268,8 @@ const styles = StyleSheet.create({
   twoThirds: { flex: 2 },
   oneThird: { flex: 1 },
   friendsCount: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  name: { fontFamily: Theme.fontFamily, fontSize: 18, color: '#000' },
-  relationship: { fontFamily: Theme.fontFamily, fontSize: 14, color: '#555' },
+  name: { fontSize: 18, color: '#000' },
+  relationship: { fontSize: 14, color: '#555' },
   usersIcon: { width: 18, height: 18 },
   details: {
     marginTop: 10,
@@ -278,7 +279,7 @@ const styles = StyleSheet.create({
     borderTopColor: Theme.blueColor,
   },
   row: { flexDirection: 'row' },
-  line: { fontFamily: Theme.fontFamily, fontSize: Theme.fontSizeNormal, color: '#333' },
+  line: { fontSize: Theme.fontSizeNormal, color: '#333' },
   right: { textAlign: 'right' },
   ruled: {
     marginTop: 10,
@@ -296,7 +297,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     alignItems: 'center',
   },
-  bandText: { color: Theme.whiteColor, fontFamily: Theme.fontFamily },
+  bandText: { color: Theme.whiteColor },
   favouritesLoading: { height: 100 },
   rule: { height: 1, backgroundColor: Theme.blueColor },
 });

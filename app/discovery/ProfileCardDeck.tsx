@@ -4,7 +4,6 @@ import {
   type ImageRequireSource,
   Pressable,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -17,6 +16,7 @@ import type { AppDispatch } from '../data/state';
 import { alerts } from '../platform/alerts';
 import { keyValueStore } from '../platform/keyValueStore';
 import { LoadingOverlay } from '../shell/LoadingOverlay';
+import { Text } from '../shell/Text';
 import { openScene } from '../shell/router';
 import { Theme } from '../shell/theme';
 import { translate, type TranslationKey } from '../shell/translations';
@@ -247,7 +247,6 @@ const styles = StyleSheet.create({
     padding: 30,
   },
   emptyText: {
-    fontFamily: Theme.fontFamily,
     color: Theme.blueColor,
     fontSize: Theme.fontSizeLarge,
     textAlign: 'center',

@@ -5,7 +5,6 @@ import {
   type ImageRequireSource,
   Pressable,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -14,6 +13,7 @@ import { useDispatch } from 'react-redux';
 import { tutorialImages } from '../assets';
 import type { AppDispatch } from '../data/state';
 import { interaction } from '../platform/interaction';
+import { Text } from '../shell/Text';
 import { Swiper } from '../shell/controls/Swiper';
 import { LoadingOverlay } from '../shell/LoadingOverlay';
 import { changeTabWith } from '../shell/tabs';
@@ -105,5 +105,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  closeText: { color: Theme.whiteColor, fontFamily: Theme.fontFamily, fontSize: 12 },
+  closeText: { color: Theme.whiteColor, fontSize: 12 },
 });

@@ -1,5 +1,5 @@
 import { memo, useEffect, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { images } from '../assets';
@@ -9,6 +9,7 @@ import { ActionButton, EndOfDeck } from '../discovery/ProfileCardDeck';
 import { ProfileCard } from '../discovery/ProfileCard';
 import { backHandler } from '../platform/backHandler';
 import { LoadingOverlay } from '../shell/LoadingOverlay';
+import { Text } from '../shell/Text';
 import { LocalMoment } from '../shell/localMoment';
 import { TAB_BAR_HEIGHT } from '../shell/TabBar';
 import { changeTabWith } from '../shell/tabs';
@@ -112,7 +113,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerTitle: { color: Theme.whiteColor, fontFamily: Theme.fontFamily },
+  headerTitle: { color: Theme.whiteColor },
   headerTime: { position: 'absolute', right: 15, color: Theme.whiteColor, fontSize: 12 },
   card: { flex: 1 },
   actions: { flexDirection: 'row', padding: 20, backgroundColor: Theme.whiteColor },

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
+import { typefaceStyle } from '../shell/Text';
+import { Theme } from '../shell/theme';
 import { alerts, AlertHost } from './alerts.web';
+import { TypefaceContext } from './typeface';
 import { webAlertStore } from './webAlerts';
 
 // What the Escape key or the back button of the page asks of the dialog.
@@ -82,5 +85,21 @@ describe('browser alerts', () => {
     requestClose();
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('alert')).toBeNull();
+  });
+
+  it("draws its title, message and buttons in the app's typeface, bold where the dialog is", () => {
+    render(
+      <TypefaceContext.Provider value={typefaceStyle}>
+        <AlertHost />
+      </TypefaceContext.Provider>,
+    );
+    act(() => alerts.alert('Unmatch', 'Do you really want to unmatch?', [{ text: 'Keep' }]));
+    const family = (text: string) =>
+      StyleSheet.flatten(screen.getByText(text).props.style).fontFamily;
+    expect([family('Unmatch'), family('Do you really want to unmatch?'), family('Keep')]).toEqual([
+      Theme.fontFamilyBold,
+      Theme.fontFamily,
+      Theme.fontFamilyBold,
+    ]);
   });
 });

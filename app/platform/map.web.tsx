@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MapWithMarker as MapWithMarkerType, MapWithMarkerProps } from './map.types';
+import { useTypeface } from './typeface';
 
 const BLUE = '#253758';
 const GRAY = '#ebebeb';
@@ -23,10 +24,11 @@ export const MapWithMarker = function MapWithMarker({
   height,
   testID,
 }: MapWithMarkerProps) {
+  const typeface = useTypeface();
   return (
     <View style={[styles.panel, { height }]} testID={testID}>
       <Ionicons name="location" size={40} color={BLUE} />
-      <Text style={styles.position} testID={testID ? `${testID}-position` : undefined}>
+      <Text style={typeface(styles.position)} testID={testID ? `${testID}-position` : undefined}>
         {`${degrees(latitude, 'N', 'S')}, ${degrees(longitude, 'E', 'W')}`}
       </Text>
       <Pressable
@@ -35,7 +37,7 @@ export const MapWithMarker = function MapWithMarker({
         style={styles.callout}
         testID={testID ? `${testID}-callout` : undefined}
       >
-        <Text style={styles.calloutText} numberOfLines={1}>
+        <Text style={typeface(styles.calloutText)} numberOfLines={1}>
           {title}
         </Text>
       </Pressable>

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, AlertOptions } from './alerts.types';
+import { useTypeface } from './typeface';
 
 /** An alert waiting for its answer. */
 export interface OpenWebAlert {
@@ -69,6 +70,7 @@ export function WebAlertHost() {
     webAlertStore.getSnapshot,
     webAlertStore.getSnapshot,
   );
+  const typeface = useTypeface();
   const top = alerts[alerts.length - 1];
   if (!top) return null;
   const cancelable = !!top.options?.cancelable;
@@ -94,11 +96,11 @@ export function WebAlertHost() {
           aria-modal
           aria-label={top.title}
         >
-          <Text style={styles.title} testID="alert-title" role="heading">
+          <Text style={typeface(styles.title)} testID="alert-title" role="heading">
             {top.title}
           </Text>
           {top.message ? (
-            <Text style={styles.message} testID="alert-message">
+            <Text style={typeface(styles.message)} testID="alert-message">
               {top.message}
             </Text>
           ) : null}
@@ -113,11 +115,11 @@ export function WebAlertHost() {
                 style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
               >
                 <Text
-                  style={[
+                  style={typeface([
                     styles.buttonText,
                     button.style === 'cancel' && styles.cancelText,
                     button.style === 'destructive' && styles.destructiveText,
-                  ]}
+                  ])}
                 >
                   {button.text}
                 </Text>

@@ -1,7 +1,8 @@
 import { memo, useState } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { DatePickerTrigger } from '../platform/datePicker';
+import { Text } from '../shell/Text';
 import { LocalMoment, type LocalMomentValue } from '../shell/localMoment';
 
 export type DateInput = Date | LocalMomentValue | string | null | undefined;

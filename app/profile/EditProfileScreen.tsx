@@ -1,6 +1,6 @@
 import { LIMITS } from '@tavimo/contract/limits';
 import { memo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { CHANGE_PROFILE } from '../data/actions';
@@ -8,6 +8,7 @@ import { preferenceChange, type PreferenceKey, type PreferenceValues } from '../
 import type { AppDispatch, RootState } from '../data/state';
 import { alerts } from '../platform/alerts';
 import { interaction } from '../platform/interaction';
+import { Text, TextInput } from '../shell/Text';
 import { SimpleSegmentedControl } from '../shell/controls/SimpleSegmentedControl';
 import { LoadingOverlay } from '../shell/LoadingOverlay';
 import { LocalMoment } from '../shell/localMoment';
@@ -234,7 +235,6 @@ export const EditProfileScreen = memo(function EditProfileScreen() {
 
 const styles = StyleSheet.create({
   label: {
-    fontFamily: Theme.fontFamily,
     color: Theme.blueColor,
     fontSize: 16,
     textAlign: 'center',
@@ -250,7 +250,6 @@ const styles = StyleSheet.create({
   about: {
     flex: 1,
     fontSize: 16,
-    fontFamily: Theme.fontFamily,
     color: Theme.blueColor,
     padding: 4,
     textAlignVertical: 'top',
@@ -266,7 +265,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: Theme.blueColor,
     fontSize: 16,
-    fontFamily: Theme.fontFamily,
     color: Theme.blueColor,
     marginRight: 5,
     paddingVertical: 4,
@@ -276,5 +274,5 @@ const styles = StyleSheet.create({
   segment: { width: 55 },
   birthday: { alignItems: 'center', marginTop: 15, marginBottom: 30 },
   dateField: { width: 150 },
-  dateText: { fontFamily: Theme.fontFamily, color: Theme.blueColor },
+  dateText: { color: Theme.blueColor },
 });

@@ -5,7 +5,6 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -18,6 +17,7 @@ import { actionSheet } from '../platform/actionSheet';
 import { alerts } from '../platform/alerts';
 import { imagePicker } from '../platform/imagePicker';
 import { LoadingOverlay } from '../shell/LoadingOverlay';
+import { Text } from '../shell/Text';
 import { goBack, openScene } from '../shell/router';
 import type { SceneProps } from '../shell/scenes';
 import { Theme } from '../shell/theme';
@@ -217,7 +217,6 @@ const styles = StyleSheet.create({
   hint: {
     color: Theme.blueColor,
     fontSize: Theme.fontSizeNormal,
-    fontFamily: Theme.fontFamily,
     textAlign: 'center',
     margin: 12,
   },
@@ -233,7 +232,6 @@ const styles = StyleSheet.create({
   addText: {
     color: Theme.blueColor,
     fontSize: 16,
-    fontFamily: Theme.fontFamily,
     marginLeft: 8,
   },
 });

@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -17,6 +16,7 @@ import { PhotoPager } from '../discovery/PhotoPager';
 import type { AppDispatch, RootState } from '../data/state';
 import { LoadingOverlay } from '../shell/LoadingOverlay';
 import { RestaurantRow, YelpLogoButton } from '../restaurants/RestaurantRow';
+import { Text } from '../shell/Text';
 import { goBack, openScene } from '../shell/router';
 import { changeTabWith } from '../shell/tabs';
 import { Theme } from '../shell/theme';
@@ -203,15 +203,14 @@ const styles = StyleSheet.create({
   profileBadge: { top: 8, right: 20 },
   bandBadge: { top: 2, right: 20 },
   profile: { paddingHorizontal: 15 },
-  title: { paddingTop: 15, fontSize: 18, fontFamily: Theme.fontFamily, color: Theme.blueColor },
+  title: { paddingTop: 15, fontSize: 18, color: Theme.blueColor },
   details: {
     marginTop: 8,
     fontSize: 14,
     lineHeight: 18,
-    fontFamily: Theme.fontFamily,
     color: Theme.blueColor,
   },
-  text: { fontSize: 14, fontFamily: Theme.fontFamily, color: Theme.blueColor },
+  text: { fontSize: 14, color: Theme.blueColor },
   aboutLabel: { marginTop: 8 },
   about: { marginTop: 2, marginBottom: 8 },
   band: { backgroundColor: Theme.blueColor, paddingTop: 4, paddingBottom: 5, marginTop: 8 },
@@ -219,7 +218,6 @@ const styles = StyleSheet.create({
     color: Theme.whiteColor,
     fontSize: 16,
     textAlign: 'center',
-    fontFamily: Theme.fontFamily,
   },
   restaurant: { marginHorizontal: 15 },
 });

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { images } from '../assets';
@@ -14,6 +14,7 @@ import { facebook } from '../platform/facebook';
 import { interaction } from '../platform/interaction';
 import { keyValueStore } from '../platform/keyValueStore';
 import { updates } from '../platform/updates';
+import { Text } from '../shell/Text';
 import { useApiClient } from '../shell/apiClientContext';
 import { RangeSlider } from '../shell/controls/RangeSlider';
 import { SimpleSegmentedControl } from '../shell/controls/SimpleSegmentedControl';
@@ -336,14 +337,14 @@ const styles = StyleSheet.create({
   // Room under the last button, so that it does not sit on the window's edge.
   column: { margin: 15, paddingBottom: 20 },
   box: { borderWidth: 1, borderColor: '#ccc', borderRadius: 4, padding: 8, marginBottom: 8 },
-  boxTitle: { fontFamily: Theme.fontFamily, color: Theme.blueColor, fontSize: 16 },
+  boxTitle: { color: Theme.blueColor, fontSize: 16 },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: 4,
   },
-  label: { fontFamily: Theme.fontFamily, color: Theme.blueColor, fontSize: Theme.fontSizeNormal },
+  label: { color: Theme.blueColor, fontSize: Theme.fontSizeNormal },
   ageRow: { flexDirection: 'row', alignItems: 'center' },
   slider: { flex: 1, marginRight: 10 },
   units: { flexDirection: 'row' },
@@ -357,7 +358,7 @@ const styles = StyleSheet.create({
     padding: 8,
     alignItems: 'center',
   },
-  signOutText: { fontSize: 18, color: Theme.blueColor, fontFamily: Theme.fontFamily },
+  signOutText: { fontSize: 18, color: Theme.blueColor },
   centre: { alignItems: 'center', marginTop: 18 },
   logo: { width: 210, height: 140 },
   delete: {
@@ -367,5 +368,5 @@ const styles = StyleSheet.create({
     padding: 8,
     alignItems: 'center',
   },
-  deleteText: { fontSize: 18, color: Theme.whiteColor, fontFamily: Theme.fontFamily },
+  deleteText: { fontSize: 18, color: Theme.whiteColor },
 });

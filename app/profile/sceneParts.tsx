@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { interaction } from '../platform/interaction';
+import { Text } from '../shell/Text';
 import { Theme } from '../shell/theme';
 
 /** True until the interface is idle after the screen opened; then the screen draws its content. */
@@ -56,7 +57,6 @@ const styles = StyleSheet.create({
   },
   bandText: {
     color: Theme.whiteColor,
-    fontFamily: Theme.fontFamily,
     fontSize: Theme.fontSizeLarge,
     textAlign: 'center',
   },

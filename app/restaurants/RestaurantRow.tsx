@@ -1,11 +1,12 @@
 import { memo, type ReactNode, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { images } from '../assets';
 import type { YelpBusiness } from '../data/records';
 import type { RootState } from '../data/state';
 import { linking } from '../platform/linking';
+import { Text } from '../shell/Text';
 import { openScene } from '../shell/router';
 import { Theme } from '../shell/theme';
 import { ratingImage } from './ratingImages';
@@ -194,13 +195,12 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 10 },
   name: {
     color: Theme.blueColor,
-    fontFamily: Theme.fontFamily,
     fontSize: Theme.fontSizeNormal,
     lineHeight: 18,
   },
   ratingLine: { flexDirection: 'row', alignItems: 'center' },
   rating: { width: 55, height: 10 },
-  small: { color: Theme.blueColor, fontFamily: Theme.fontFamily, fontSize: 12, lineHeight: 18 },
+  small: { color: Theme.blueColor, fontSize: 12, lineHeight: 18 },
   trailing: { marginLeft: 10, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 40, height: 20 },
 });

@@ -8,7 +8,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
@@ -21,6 +20,7 @@ import { interaction } from '../platform/interaction';
 import { linking } from '../platform/linking';
 import { location } from '../platform/location';
 import { MapWithMarker } from '../platform/map';
+import { Text } from '../shell/Text';
 import { disableHandle } from '../shell/flags';
 import { LoadingOverlay } from '../shell/LoadingOverlay';
 import { goBack } from '../shell/router';
@@ -345,19 +345,18 @@ function RestaurantPage({
 const styles = StyleSheet.create({
   back: { marginLeft: 15, marginTop: Theme.paddingTopOffset + 8, alignSelf: 'flex-start' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  missing: { color: Theme.blueColor, fontFamily: Theme.fontFamily, fontSize: Theme.fontSizeLarge },
+  missing: { color: Theme.blueColor, fontSize: Theme.fontSizeLarge },
   scroll: { flex: 1 },
   top: { flexDirection: 'row', paddingHorizontal: 15, paddingVertical: 10 },
   summary: { flex: 1 },
   side: { alignItems: 'center', marginLeft: 10, gap: 6 },
-  name: { color: Theme.blueColor, fontFamily: Theme.fontFamily, fontSize: 20, lineHeight: 26 },
+  name: { color: Theme.blueColor, fontSize: 20, lineHeight: 26 },
   ratingLine: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   rating: { width: 55, height: 10 },
-  small: { color: Theme.blueColor, fontFamily: Theme.fontFamily, fontSize: 12, lineHeight: 18 },
+  small: { color: Theme.blueColor, fontSize: 12, lineHeight: 18 },
   logo: { width: 48, height: 24 },
   address: {
     color: Theme.blueColor,
-    fontFamily: Theme.fontFamily,
     fontSize: Theme.fontSizeNormal,
     textAlign: 'center',
     paddingHorizontal: 15,
@@ -376,7 +375,6 @@ const styles = StyleSheet.create({
   actionText: {
     marginLeft: 10,
     color: Theme.blueColor,
-    fontFamily: Theme.fontFamily,
     fontSize: Theme.fontSizeNormal,
   },
 });

@@ -7,8 +7,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
-  TextInput,
   View,
 } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
@@ -23,6 +21,7 @@ import { backHandler } from '../platform/backHandler';
 import { keyValueStore } from '../platform/keyValueStore';
 import { linking } from '../platform/linking';
 import { MainFrame, PROFILE_COMPLETED_KEY } from '../shell/MainFrame';
+import { Text, TextInput } from '../shell/Text';
 import { changeTabWith } from '../shell/tabs';
 import { Theme } from '../shell/theme';
 import { translate } from '../shell/translations';
@@ -250,7 +249,6 @@ const styles = StyleSheet.create({
     marginLeft: 8,
     paddingVertical: 8,
     color: Theme.blueColor,
-    fontFamily: Theme.fontFamily,
     fontSize: Theme.fontSizeLarge,
   },
   powered: { alignSelf: 'flex-end', marginRight: 10, marginTop: 4, marginBottom: 4 },
@@ -259,7 +257,6 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   noResults: {
     color: Theme.blueColor,
-    fontFamily: Theme.fontFamily,
     fontSize: Theme.fontSizeNormal,
     textAlign: 'center',
     marginTop: 24,
@@ -267,7 +264,6 @@ const styles = StyleSheet.create({
   header: {
     backgroundColor: Theme.blueColor,
     color: Theme.whiteColor,
-    fontFamily: Theme.fontFamily,
     fontSize: Theme.fontSizeNormal,
     paddingHorizontal: 10,
     paddingVertical: 6,

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import type { AppDispatch } from '../data/state';
+import { Text } from '../shell/Text';
 import { changeTabWith } from '../shell/tabs';
 import { Theme } from '../shell/theme';
 import { translate } from '../shell/translations';
@@ -32,7 +33,6 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   text: {
     color: Theme.blueColor,
-    fontFamily: Theme.fontFamily,
     fontSize: Theme.fontSizeLarge,
     textAlign: 'center',
   },
@@ -45,7 +45,6 @@ const styles = StyleSheet.create({
   },
   buttonText: {
     color: Theme.whiteColor,
-    fontFamily: Theme.fontFamily,
     fontSize: Theme.fontSizeNormal,
   },
 });

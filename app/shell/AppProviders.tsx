@@ -10,7 +10,9 @@ import type { AppStore } from '../data/state';
 import { ActionSheetHost } from '../platform/actionSheet';
 import { AlertHost } from '../platform/alerts';
 import { FacebookSheetHost } from '../platform/FacebookSheetHost';
+import { TypefaceContext } from '../platform/typeface';
 import { ApiClientContext } from './apiClientContext';
+import { typefaceStyle } from './Text';
 
 export interface AppProvidersProps {
   store: AppStore;
@@ -21,7 +23,7 @@ export interface AppProvidersProps {
 
 /**
  * The providers every screen relies on: gestures, safe areas, the store and its ApiClient, action
- * sheets, alerts.
+ * sheets, alerts, and the app's typeface for the platform's own texts.
  */
 export function AppProviders({ store, api, children }: AppProvidersProps) {
   return (
@@ -29,14 +31,16 @@ export function AppProviders({ store, api, children }: AppProvidersProps) {
       <SafeAreaProvider>
         <Provider store={store}>
           <ApiClientContext.Provider value={api}>
-            <ActionSheetProvider>
-              <View style={styles.fill}>
-                <ActionSheetHost />
-                {children}
-                <FacebookSheetHost />
-                <AlertHost />
-              </View>
-            </ActionSheetProvider>
+            <TypefaceContext.Provider value={typefaceStyle}>
+              <ActionSheetProvider>
+                <View style={styles.fill}>
+                  <ActionSheetHost />
+                  {children}
+                  <FacebookSheetHost />
+                  <AlertHost />
+                </View>
+              </ActionSheetProvider>
+            </TypefaceContext.Provider>
           </ApiClientContext.Provider>
         </Provider>
       </SafeAreaProvider>

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from './Text';
 import { goBack } from './router';
 import { Theme } from './theme';
 
@@ -30,5 +31,5 @@ export function PendingScene({ sceneKey }: { sceneKey: string }) {
 const styles = StyleSheet.create({
   back: { marginLeft: 15, marginTop: Theme.paddingTopOffset + 8, alignSelf: 'flex-start' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  key: { color: Theme.blueColor, fontFamily: Theme.fontFamily, fontSize: Theme.fontSizeLarge },
+  key: { color: Theme.blueColor, fontSize: Theme.fontSizeLarge },
 });

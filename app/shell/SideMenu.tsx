@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { shallowEqual, useSelector } from 'react-redux';
 
 import { images } from '../assets';
@@ -7,6 +7,7 @@ import type { RootState } from '../data/state';
 import { settings } from '../platform/settings';
 import { alerts } from '../platform/alerts';
 import { linking } from '../platform/linking';
+import { Text } from './Text';
 import { openScene } from './router';
 import { Theme } from './theme';
 import { type TranslationKey, translate } from './translations';
@@ -116,7 +117,6 @@ const styles = StyleSheet.create({
   },
   headerText: {
     color: Theme.whiteColor,
-    fontFamily: Theme.fontFamily,
     fontSize: Theme.fontSizeLarge,
     textAlign: 'center',
   },
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Theme.blueColor,
   },
-  name: { color: Theme.blueColor, fontFamily: Theme.fontFamily, fontSize: NAME_FONT_SIZE },
+  name: { color: Theme.blueColor, fontSize: NAME_FONT_SIZE },
   photo: { width: 64, height: 64, borderRadius: 32, margin: 12 },
   entry: {
     paddingTop: 8 + Theme.paddingTopOffset,
@@ -138,7 +138,6 @@ const styles = StyleSheet.create({
   },
   entryText: {
     color: Theme.blueColor,
-    fontFamily: Theme.fontFamily,
     fontSize: 16,
     paddingTop: 4,
     textAlign: 'center',

@@ -10,6 +10,7 @@ import { reportError } from '../platform/reportError';
 export const FONT_FACES = {
   regular: 'Figtree',
   italic: 'Figtree-Italic',
+  bold: 'Figtree-Bold',
   boldItalic: 'Figtree-BoldItalic',
 } as const;
 
@@ -17,6 +18,7 @@ export const FONT_FACES = {
 const FILES: Record<string, FontFile> = {
   [FONT_FACES.regular]: require('@expo-google-fonts/figtree/400Regular/Figtree_400Regular.ttf'),
   [FONT_FACES.italic]: require('@expo-google-fonts/figtree/400Regular_Italic/Figtree_400Regular_Italic.ttf'),
+  [FONT_FACES.bold]: require('@expo-google-fonts/figtree/700Bold/Figtree_700Bold.ttf'),
   [FONT_FACES.boldItalic]: require('@expo-google-fonts/figtree/700Bold_Italic/Figtree_700Bold_Italic.ttf'),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -13,11 +13,17 @@ const family = (face: string) =>
   Platform.OS === 'web' ? `"${face}", Roboto, "Helvetica Neue", Arial, sans-serif` : face;
 
 export const Theme = {
-  /** The one typeface of all texts; loaded before the first screen (see ./fonts). */
+  /**
+   * The one typeface of all texts; loaded before the first screen (see ./fonts). The app's `Text`
+   * and `TextInput` (./Text) pick the face for a style's weight and slant, so styles set neither
+   * this nor the faces below.
+   */
   fontFamily: family(FONT_FACES.regular),
-  /** Its italic face: use it instead of fontStyle "italic" with `fontFamily`. */
+  /** Its italic face. */
   fontFamilyItalic: family(FONT_FACES.italic),
-  /** Its bold italic face, for bold words inside italic text. */
+  /** Its bold face. */
+  fontFamilyBold: family(FONT_FACES.bold),
+  /** Its bold italic face. */
   fontFamilyBoldItalic: family(FONT_FACES.boldItalic),
   fontSizeSmall: 11,
   fontSizeNormal: 14,
