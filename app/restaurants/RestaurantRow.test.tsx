@@ -4,8 +4,9 @@ import { images, starImages } from '../assets';
 import type { YelpBusiness } from '../data/records';
 import { fakeLinking } from '../platform/fakes';
 import { makeRestaurant, makeRootState } from '../testing/fixtures';
+import { createTranslator } from '../shell/translations';
 import { renderWithStore } from '../testing/renderWithStore';
-import { RestaurantRow, YelpLogoButton } from './RestaurantRow';
+import { RestaurantRow, reviewsText, YelpLogoButton } from './RestaurantRow';
 import { initialRestaurants } from './restaurantsSlice';
 
 const ID = 'bar-do-z%C3%A9';
@@ -27,6 +28,16 @@ function renderRow(record: YelpBusiness | undefined, withLogo = false) {
 const texts = () => screen.getAllByText(/.*/).map((node) => [node.props.children].flat().join(''));
 
 describe('a restaurant row', () => {
+  it.each([
+    ['en', 1, '   1 review'],
+    ['en', 0, '   0 reviews'],
+    ['pt-BR', 1, '   1 avaliação'],
+    ['pt-BR', 1132, '   1132 avaliações'],
+  ])('counts the reviews in the language of the app (%s, %d)', (language, count, expected) => {
+    const restaurant = makeRestaurant(ID, { review_count: count });
+    expect(reviewsText(restaurant, createTranslator(language).translate)).toBe(expected);
+  });
+
   it('shows the picture, name, rating with its reviews, address and categories', () => {
     renderRow(
       makeRestaurant(ID, {

@@ -9,6 +9,7 @@ import { linking } from '../platform/linking';
 import { Text } from '../shell/Text';
 import { openScene } from '../shell/router';
 import { Theme } from '../shell/theme';
+import { translate, type Translator } from '../shell/translations';
 import { ratingImage } from './ratingImages';
 import { cachedRestaurant } from './restaurantsSlice';
 
@@ -41,8 +42,12 @@ export function categoriesLine(restaurant: YelpBusiness): string {
 }
 
 /** The review count as every restaurant screen writes it after the rating picture. */
-export function reviewsText(restaurant: YelpBusiness): string {
-  return typeof restaurant.review_count === 'number' ? `   ${restaurant.review_count} reviews` : '';
+export function reviewsText(
+  restaurant: YelpBusiness,
+  t: Translator['translate'] = translate,
+): string {
+  const count = restaurant.review_count;
+  return typeof count === 'number' ? `   ${t('restaurants.reviews', { count })}` : '';
 }
 
 /** A record the review API answered with an error: it is not drawn. */

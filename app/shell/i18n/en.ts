@@ -102,6 +102,10 @@ export const en = {
       one: '{{count}} {{unit}} away',
       other: '{{count}} {{unit}} away',
     },
+    reviews: {
+      one: '{{count}} review',
+      other: '{{count}} reviews',
+    },
   },
   editProfile: {
     about: 'About you:',

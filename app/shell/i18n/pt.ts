@@ -106,6 +106,10 @@ export const pt: Catalogue = {
       one: '{{count}} {{unit}}',
       other: '{{count}} {{unit}}',
     },
+    reviews: {
+      one: '{{count}} avaliação',
+      other: '{{count}} avaliações',
+    },
   },
   editProfile: {
     about: 'Sobre você:',
