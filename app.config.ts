@@ -19,7 +19,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: env('TAVIMO_ANDROID_PACKAGE', 'com.tavimo.app'),
     googleServicesFile: process.env.TAVIMO_GOOGLE_SERVICES_FILE,
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './app/assets/icon.png' },
   plugins: [
     'expo-secure-store',
     'expo-location',

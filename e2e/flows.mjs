@@ -423,6 +423,18 @@ export const flows = [
     },
   },
   {
+    name: 'the page names its icon, and the service answers it with a picture',
+    async run({ page, base }) {
+      await page.goto(base);
+      const link = page.locator('link[rel="icon"]');
+      expect((await link.count()) === 1, 'the page names no icon');
+      const href = await link.getAttribute('href');
+      const icon = await fetch(new URL(href, base));
+      const type = icon.headers.get('content-type') ?? '';
+      expect(icon.ok && type.startsWith('image/'), `the icon answered ${icon.status} ${type}`);
+    },
+  },
+  {
     name: 'a reload signs the user in again with the stored token, without the sign-in sheet',
     async run({ page, base }) {
       const account = await freshAccount(base, { favourites: true });

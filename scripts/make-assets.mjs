@@ -610,6 +610,9 @@ async function main() {
       written.push(name);
     }
   }
+  // The app's icon, one size: the web build makes the browser's favicon from it.
+  await write('icon.png', await renderPng(svgDoc(64, 64, mark(0, 0, 64), 8)));
+  written.push('icon.png');
   console.log(`wrote ${written.length} files to app/assets`);
 }
 

@@ -9,9 +9,13 @@ const dir = __dirname;
 const source = readFileSync(join(dir, 'index.ts'), 'utf8');
 const required = [...source.matchAll(/require\('\.\/([^']+)'\)/g)].map((m) => m[1] as string);
 
+// The app's icon is named by app.config.ts (the favicon), not by a screen.
+const CONFIG_PICTURES = ['icon.png'];
+
 function shipped(sub = ''): string[] {
   return readdirSync(join(dir, sub))
     .filter((f) => /\.(png|jpg)$/.test(f) && !/@\dx\./.test(f))
+    .filter((f) => !CONFIG_PICTURES.includes(f))
     .map((f) => (sub ? `${sub}/${f}` : f));
 }
 
