@@ -165,7 +165,13 @@ describe.each<Case>([
     makeRootState({ browse: { results: [makeBrowseResult(1)] } }),
     [{ type: A.REFETCH_BROWSE }, { type: A.FETCH_BROWSE, exclude_ids: [] }],
     (s) => s.browse,
-    { results: [], fetching: true, refresh: false, browse_fetched_at: FETCHED_LONG_AGO, invited: [] },
+    {
+      results: [],
+      fetching: true,
+      refresh: false,
+      browse_fetched_at: FETCHED_LONG_AGO,
+      invited: [],
+    },
   ],
   [
     'BROWSE_FETCHED stores the batch and the time',

@@ -33,8 +33,14 @@ describe('the real review API', () => {
     expect(fake.requests).toEqual([
       { url: '/v3/businesses/bar-do-z%C3%A9', authorization: `Bearer ${FAKE_YELP_KEY}` },
     ]);
-    const { id: _id, photos: _p, hours: _h, is_claimed: _c, is_closed: _i, ...kept } =
-      BUSINESSES['bar-do-zé'];
+    const {
+      id: _id,
+      photos: _p,
+      hours: _h,
+      is_claimed: _c,
+      is_closed: _i,
+      ...kept
+    } = BUSINESSES['bar-do-zé'];
     expect(record).toEqual(kept);
   });
 
@@ -167,7 +173,9 @@ describe('the review API forwarded by the service', () => {
       headers: auth ? { authorization: auth } : {},
     });
     expect(res.statusCode).toBe(401);
-    expect(res.json()).toEqual({ error: { code: 'TOKEN_INVALID', description: expect.any(String) } });
+    expect(res.json()).toEqual({
+      error: { code: 'TOKEN_INVALID', description: expect.any(String) },
+    });
     expect(fake.requests).toEqual([]);
   });
 

@@ -137,7 +137,11 @@ export function overBound(schema: unknown, value: unknown, path = ''): Issue | n
     const properties = (s.properties ?? {}) as Record<string, unknown>;
     for (const [key, property] of Object.entries(properties)) {
       if (!Object.hasOwn(value, key)) continue;
-      const issue = overBound(property, (value as Record<string, unknown>)[key], pointer(path, key));
+      const issue = overBound(
+        property,
+        (value as Record<string, unknown>)[key],
+        pointer(path, key),
+      );
       if (issue) return issue;
     }
   }
