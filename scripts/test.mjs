@@ -1,7 +1,7 @@
-// `npm test`: type checks and lint (side by side, and incremental: their caches live in .cache/),
-// the app's Jest suite, the service's suite on SQLite and (when TEST_DATABASE_URL or DATABASE_URL
-// names one) on PostgreSQL, then how long each step took and one closing line "N passed, N failed"
-// over all of them.
+// `npm test`: type checks, lint and the format check (side by side, and incremental: their caches
+// live in .cache/), the app's Jest suite, the service's suite on SQLite and (when TEST_DATABASE_URL
+// or DATABASE_URL names one) on PostgreSQL, then how long each step took and one closing line
+// "N passed, N failed" over all of them.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -86,6 +86,19 @@ const checks = Promise.all([
     '--cache-location',
     join(cache, 'eslint') + '/',
   ]),
+  // Every file as Prettier writes it (`npm run format` rewrites them so).
+  check('format', 'npx', [
+    'prettier',
+    '--check',
+    '.',
+    '--log-level',
+    'warn',
+    '--cache',
+    '--cache-strategy',
+    'content',
+    '--cache-location',
+    join(cache, 'prettier'),
+  ]),
 ]);
 
 await suite('app tests', 'npx', ['jest', '--ci']);
@@ -117,8 +130,11 @@ const total = suites.reduce(
   }),
   { passed: 0, failed: 0, skipped: 0 },
 );
-// A failed type check or lint counts as a failure too, so the closing line never hides one.
-total.failed += failedSteps.filter((s) => s.startsWith('typecheck') || s === 'lint').length;
+// A failed type check, lint or format check counts as a failure too, so the closing line never
+// hides one.
+total.failed += failedSteps.filter(
+  (s) => s.startsWith('typecheck') || s === 'lint' || s === 'format',
+).length;
 if (process.env.TAVIMO_COUNTS_DIR) {
   writeFileSync(join(process.env.TAVIMO_COUNTS_DIR, 'npm-test.json'), JSON.stringify(total));
 }
