@@ -158,7 +158,8 @@ describe('MainFrame', () => {
       }),
     );
 
-    expect(typesOf(t.after())).toEqual([A.REFETCH_CHATS]);
+    // (The chats worker answers with the fetch of the inbox.)
+    expect(typesOf(t.after())).toEqual([A.REFETCH_CHATS, A.FETCH_CHATS]);
     expect(stack()).toEqual(['chatTab', 'myProfile']);
   });
 
