@@ -1,8 +1,11 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../account/LoginScreen';
+import { ConversationScreen } from '../chat/ConversationScreen';
+import { MatchScreen } from '../chat/MatchScreen';
 import { InviteScreen } from '../discovery/InviteScreen';
 import { TutorialScreen } from '../discovery/TutorialScreen';
+import { UserProfileScreen } from '../discovery/UserProfileScreen';
 import { AddPhotoScreen } from '../profile/AddPhotoScreen';
 import { EditProfileScreen } from '../profile/EditProfileScreen';
 import { MyPhotosScreen } from '../profile/MyPhotosScreen';
@@ -11,20 +14,12 @@ import { PreferencesScreen } from '../profile/PreferencesScreen';
 import { RestaurantScreen } from '../restaurants/RestaurantScreen';
 import { RestaurantTabScene } from '../restaurants/RestaurantsTab';
 import { SelectFavoriteScreen } from '../restaurants/SelectFavoriteScreen';
-import { PendingScene } from './PendingScene';
 import type { SceneKey, SceneProps } from './scenes';
 import { BrowseTabScene, ChatTabScene, InvitationTabScene } from './tabScenes';
 
 export type SceneScreens = { [K in SceneKey]: ComponentType<SceneProps<K>> };
 
-// A plain function component fits every scene's inputs, since it reads none of them.
-function pending(key: SceneKey) {
-  const Screen = () => <PendingScene sceneKey={key} />;
-  Screen.displayName = `PendingScene(${key})`;
-  return Screen;
-}
-
-// The screen of each scene; a feature replaces its pending entry with its screen when it is built.
+// The screen of each scene.
 export const sceneScreens: SceneScreens = {
   login: LoginScreen,
   browseTab: BrowseTabScene,
@@ -32,9 +27,9 @@ export const sceneScreens: SceneScreens = {
   invitationTab: InvitationTabScene,
   restaurantTab: RestaurantTabScene,
   chatTab: ChatTabScene,
-  match: pending('match'),
-  chat: pending('chat'),
-  userProfile: pending('userProfile'),
+  match: MatchScreen,
+  chat: ConversationScreen,
+  userProfile: UserProfileScreen,
   invite: InviteScreen,
   restaurant: RestaurantScreen,
   preferences: PreferencesScreen,

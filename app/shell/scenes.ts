@@ -20,7 +20,7 @@ export type ChatSceneData = {
   user_id: Id;
   yelp_id?: string;
   name?: string;
-  age?: number | string;
+  age?: number | string | null;
   photo?: string;
   [field: string]: unknown;
 };

@@ -1,7 +1,7 @@
 import { type ComponentType, memo } from 'react';
 import { Image, type ImageRequireSource, StyleSheet, View } from 'react-native';
 
-import { images } from '../assets';
+import { InboxScreen } from '../chat/InboxScreen';
 import { BrowseTab } from '../discovery/BrowseTab';
 import { InvitationsTab } from '../invitations/InvitationsTab';
 import { MainFrame } from './MainFrame';
@@ -42,7 +42,7 @@ function tabScene<P extends object>(
 
 export const BrowseTabScene = tabScene('browseTab', { screen: BrowseTab });
 export const InvitationTabScene = tabScene('invitationTab', { screen: InvitationsTab });
-export const ChatTabScene = tabScene('chatTab', { icon: images.chat });
+export const ChatTabScene = tabScene('chatTab', { screen: InboxScreen });
 
 const styles = StyleSheet.create({
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -55,6 +55,11 @@ export const en = {
     unmatchDescription: 'Do you really want to unmatch this lunchdate?',
     unmatchAction: 'Unmatch',
     cancel: 'Keep',
+    /** The chat view's writing field, its send button and its day headings. */
+    placeholder: 'Type a message…',
+    send: 'Send',
+    today: 'Today',
+    yesterday: 'Yesterday',
   },
   invite: {
     send: 'SEND AN INVITATION',

@@ -58,6 +58,10 @@ export const pt: Catalogue = {
     unmatchDescription: 'Você quer mesmo desfazer este encontro para almoço?',
     unmatchAction: 'Desfazer',
     cancel: 'Manter',
+    placeholder: 'Escreva uma mensagem…',
+    send: 'Enviar',
+    today: 'Hoje',
+    yesterday: 'Ontem',
   },
   invite: {
     send: 'ENVIAR UM CONVITE',
