@@ -410,6 +410,71 @@ const PREFERENCE_FIELDS = [
 
 const sameJson = (a, b) => JSON.stringify(a) === JSON.stringify(b);
 
+// --- Matches and chat ------------------------------------------------------------------------
+
+/** Both phones sign in to the browse tab, then like each other's cards: a lunch date. */
+async function likeEachOther(page, other, base, a, b) {
+  await signInToBrowse(page, base, a.account);
+  await signInToBrowse(other.page, base, b.account);
+  await browseTo(page, b.id);
+  await answerCard(page, 'card-like');
+  await browseTo(other.page, a.id);
+  await answerCard(other.page, 'card-like');
+}
+
+/** Waits for the match screen with the lunch date in full (with `name`), and leads on to the inbox. */
+async function fromMatchToInbox(page, name) {
+  const match = scene(page, 'match');
+  await match.getByText("IT'S A LUNCH DATE!").waitFor({ timeout: SCENE_TIMEOUT });
+  const shown = await match.getByTestId('match-name').textContent();
+  expect(!name || shown.startsWith(`${name}, `), `the match screen shows "${shown}", not ${name}`);
+  await match
+    .locator('[data-testid^="restaurant-row-"]')
+    .first()
+    .waitFor({ timeout: SCENE_TIMEOUT });
+  await match.getByText('MESSAGE AND ARRANGE THE TIME').click();
+  await scene(page, 'chatTab').waitFor({ timeout: SCENE_TIMEOUT });
+  await scene(page, 'match').waitFor({ state: 'detached', timeout: SCENE_TIMEOUT });
+}
+
+const inboxRow = (page, matchId) => page.getByTestId(`inbox-row-${matchId}`).last();
+
+/** The match id of the only inbox entry, once the inbox shows it. */
+async function onlyInboxEntry(page) {
+  const row = page.locator('[data-testid^="inbox-row-"]').last();
+  await row.waitFor({ timeout: SCENE_TIMEOUT });
+  return (await row.getAttribute('data-testid')).replace('inbox-row-', '');
+}
+
+async function openConversation(page, matchId) {
+  await inboxRow(page, matchId).click();
+  await scene(page, 'chat').getByTestId('chat-input').waitFor({ timeout: SCENE_TIMEOUT });
+}
+
+/** Writes a message and sends it with the return key, as a person at a keyboard does. */
+async function write(page, text) {
+  const field = scene(page, 'chat').getByTestId('chat-input');
+  await field.fill(text);
+  await field.press('Enter');
+  await scene(page, 'chat')
+    .getByTestId(/^message-mine-/)
+    .getByText(text)
+    .waitFor();
+  expect(
+    (await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) ===
+      'chat-input',
+    'the writing field lost the focus after sending',
+  );
+}
+
+const theirMessage = (page, text) =>
+  scene(page, 'chat')
+    .getByTestId(/^message-theirs-/)
+    .getByText(text);
+
+const backgroundOf = (locator) =>
+  locator.evaluate((element) => window.getComputedStyle(element).backgroundColor);
+
 export const flows = [
   {
     name: 'a new user signs in, sees the tutorial, closes it and is asked to choose a favourite restaurant',
@@ -1068,7 +1133,7 @@ export const flows = [
     },
   },
   {
-    name: 'alone, a like of a demo responder brings a lunch date within seconds',
+    name: 'alone, a like of a demo responder brings a lunch date within seconds, and a message an answer',
     async run({ page, context, base }) {
       const { data } = await fetch(`${base}/dev/facebook/accounts`).then((r) => r.json());
       const responders = await Promise.all(
@@ -1107,6 +1172,78 @@ export const flows = [
       await browseTo(page, responder);
       await answerCard(page, 'card-like');
       await waitForPush(page, 'match', 25_000);
+
+      // The match screen leads to the conversation, where the responder answers a message live.
+      await fromMatchToInbox(page);
+      await openConversation(page, await onlyInboxEntry(page));
+      await write(page, 'Hi! Lunch tomorrow?');
+      await waitForPush(page, 'msg');
+      await scene(page, 'chat')
+        .getByTestId(/^message-theirs-/)
+        .first()
+        .waitFor({ timeout: SCENE_TIMEOUT });
+    },
+  },
+  {
+    name: 'a lunch date between two phones: both see it, chat live, one unmatches and the other’s conversation closes',
+    async run({ page, context, base, browser }) {
+      const [a, b] = await matchingPair(base);
+      await recordPushes(context);
+      const other = await secondPhone(browser);
+      try {
+        await likeEachOther(page, other, base, a, b);
+        const nameA = a.account.name.split(' ')[0];
+        const nameB = b.account.name.split(' ')[0];
+        await Promise.all([fromMatchToInbox(page, nameB), fromMatchToInbox(other.page, nameA)]);
+        const matchId = await onlyInboxEntry(other.page);
+        expect((await onlyInboxEntry(page)) === matchId, 'the two inboxes show other lunch dates');
+
+        // A writes while B looks at the inbox: B's entry turns grey with a red dot.
+        await openConversation(page, matchId);
+        await write(page, 'Oi! Que tal almoçar amanhã?');
+        await other.page
+          .getByTestId(`inbox-unread-${matchId}`)
+          .last()
+          .waitFor({ timeout: SCENE_TIMEOUT });
+        const unreadGrey = await backgroundOf(inboxRow(other.page, matchId));
+        expect(unreadGrey === 'rgb(235, 235, 235)', `an unread entry is drawn ${unreadGrey}`);
+        await inboxRow(other.page, matchId).getByText('Oi! Que tal almoçar amanhã?').waitFor();
+
+        // B opens it: the message is there; A's next one arrives while it is open, and B answers.
+        await openConversation(other.page, matchId);
+        await theirMessage(other.page, 'Oi! Que tal almoçar amanhã?').waitFor();
+        await write(page, 'Pode ser às 12h30?');
+        await theirMessage(other.page, 'Pode ser às 12h30?').waitFor({ timeout: SCENE_TIMEOUT });
+        await write(other.page, 'Combinado, até amanhã!');
+        await theirMessage(page, 'Combinado, até amanhã!').waitFor({ timeout: SCENE_TIMEOUT });
+
+        // Back in B's inbox the entry is read: white, without the dot.
+        await scene(other.page, 'chat').getByTestId('chat-back').click();
+        await inboxRow(other.page, matchId)
+          .getByText('Combinado, até amanhã!')
+          .waitFor({ timeout: SCENE_TIMEOUT });
+        expect(
+          (await other.page.getByTestId(`inbox-unread-${matchId}`).count()) === 0,
+          'the entry still has its red dot after it was read',
+        );
+        const readWhite = await backgroundOf(inboxRow(other.page, matchId));
+        expect(readWhite === 'rgb(255, 255, 255)', `a read entry is drawn ${readWhite}`);
+
+        // B unmatches from the conversation: A's open conversation closes by itself.
+        await openConversation(other.page, matchId);
+        await scene(other.page, 'chat').getByTestId('chat-unmatch').click();
+        const confirm = other.page.getByTestId('alert').last();
+        await confirm.getByText('Do you really want to unmatch this lunchdate?').waitFor();
+        await confirm.getByRole('button', { name: 'Unmatch', exact: true }).click();
+        await other.page
+          .getByText('You have no new messages')
+          .last()
+          .waitFor({ timeout: SCENE_TIMEOUT });
+        await scene(page, 'chat').waitFor({ state: 'detached', timeout: SCENE_TIMEOUT });
+        await page.getByText('You have no new messages').last().waitFor({ timeout: SCENE_TIMEOUT });
+      } finally {
+        await other.context.close();
+      }
     },
   },
 ];

@@ -56,6 +56,8 @@ async function startService() {
       LOG_LEVEL: 'warn',
       // Every flow signs in from this one address, faster than people do.
       RATE_LIMIT_SIGNIN: '10000',
+      // A responder's answer to a message arrives while the flow watches the conversation.
+      RESPONDER_REPLY_DELAY_MS: '1500',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
