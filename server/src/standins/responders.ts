@@ -1,7 +1,8 @@
 // Demo responders (development only): some demo accounts answer by themselves, so that one person
 // trying the app alone sees it work. A responder likes back whoever likes it, accepts every
 // invitation it gets, a few responders invite a user who signs in with no invitation waiting, and a
-// responder answers a message with a short line in the conversation's language.
+// responder answers a message with a short line in the conversation's language. They answer people
+// only: among themselves they would make lunch dates nobody asked for.
 // They act through the same matching functions as people do, so lunch dates, counters and push
 // notifications follow as they would between two people.
 import type { FastifyBaseLogger } from 'fastify';
@@ -103,11 +104,17 @@ export class Responders implements ActivityListener {
     return { repos: this.deps.repos, push: this.deps.push, activity: this.deps.activity };
   }
 
+  /** Whether a user is a person, whom responders answer (they leave each other alone). */
+  private async isPerson(userId: number): Promise<boolean> {
+    const user = await this.deps.repos.users.findById(userId);
+    return user !== undefined && !isResponder(user.facebook_id);
+  }
+
   liked({ userId, targetId, match }: Parameters<NonNullable<ActivityListener['liked']>>[0]) {
     if (match) return;
     this.later(this.settings.answerDelayMs, async () => {
       const responder = await this.responder(targetId);
-      if (!responder) return;
+      if (!responder || !(await this.isPerson(userId))) return;
       // Still liked? The user may have changed their mind meanwhile.
       if (!(await this.deps.repos.answers.likeOf(userId, targetId))) return;
       await like(this.matching, responder, userId, null);
@@ -117,7 +124,7 @@ export class Responders implements ActivityListener {
   invited({ invitation }: Parameters<NonNullable<ActivityListener['invited']>>[0]) {
     this.later(this.settings.answerDelayMs, async () => {
       const responder = await this.responder(invitation.to_user_id);
-      if (!responder) return;
+      if (!responder || !(await this.isPerson(invitation.from_user_id))) return;
       const current = await this.deps.repos.answers.invitationById(invitation.id);
       if (!current) return;
       // Accepting is what the invitation card does: a like naming its restaurant, then closing it.
@@ -127,7 +134,9 @@ export class Responders implements ActivityListener {
   }
 
   signedIn({ userId }: { userId: number }) {
-    this.later(this.settings.inviteDelayMs, () => this.inviteNewcomer(userId));
+    this.later(this.settings.inviteDelayMs, async () => {
+      if (await this.isPerson(userId)) await this.inviteNewcomer(userId);
+    });
   }
 
   messaged({ match, message }: { match: Match; message: Message }) {
@@ -148,7 +157,6 @@ export class Responders implements ActivityListener {
       this.responder(responderId),
       this.deps.repos.users.findById(message.user_id),
     ]);
-    // Responders do not talk among themselves; a person's message gets the answer.
     if (!responder || !writer || isResponder(writer.facebook_id)) return;
     const replies = REPLIES[replyLanguage(message.content, writer.locale)];
     const said = (await this.deps.repos.chats.messages(match.id)).filter(

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { like } from '../../src/domain/matching.js';
 import { isResponder, REPLIES, replyLanguage } from '../../src/standins/responders.js';
 import { addFavourite, insertUser } from '../fixtures.js';
 import { createTestApp, setupTestApp, signedIn, testConfig, type TestContext } from '../helpers.js';
@@ -20,6 +21,8 @@ async function eventually<T>(check: () => Promise<T | undefined | false>): Promi
   }
   throw new Error('it never happened');
 }
+
+const repos = (ctx: TestContext) => ctx.app.deps.repos;
 
 const matchOf = (ctx: TestContext, x: number, y: number) =>
   ctx.db
@@ -105,6 +108,20 @@ describe('demo responders', () => {
         .where('to_user_id', '=', responder.id)
         .execute();
       expect(left).toEqual([]);
+    });
+
+    it('leave each other alone: a like of one by another is not answered', async () => {
+      const carla = await insertUser(ctx.db, { name: 'Carla', facebookId: 'demo-021' });
+      const elis = await insertUser(ctx.db, {
+        name: 'Elis',
+        gender: 'male',
+        facebookId: 'demo-024',
+      });
+      await addFavourite(ctx.db, carla.id, 'bar-carla-2');
+      const { push, activity } = ctx.app.deps;
+      await like({ repos: repos(ctx), push, activity }, carla, elis.id, null);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(await matchOf(ctx, carla.id, elis.id)).toBeUndefined();
     });
 
     it('invite a user who signs in with nothing waiting, at one of their favourites', async () => {
