@@ -729,7 +729,7 @@ export const flows = [
         refusal === 'You can have up to 5 favorite restaurants.',
         `the alert reads ${refusal}`,
       );
-      await page.getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
       expect(sent.length === 0, 'a sixth favourite was sent to the service');
 
       const row = page.locator('[data-testid^="favourite-row-"][data-testid$="-open"]').first();

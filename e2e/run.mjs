@@ -58,6 +58,9 @@ async function startService() {
       RATE_LIMIT_SIGNIN: '10000',
       // A responder's answer to a message arrives while the flow watches the conversation.
       RESPONDER_REPLY_DELAY_MS: '1500',
+      // The flows' helpers sign many accounts in; responders inviting each (an invitation is a
+      // like) would give later flows lunch dates they did not make.
+      RESPONDER_INVITES: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
