@@ -20,9 +20,38 @@ export interface InboxRow {
   unread: number | boolean;
 }
 
+type OverMatches = ExpressionBuilder<Database & { m: MatchesTable }, 'm'>;
+
 /** For a query over `matches as m`: `userId` is one of the two. */
-const member = (userId: number) => (eb: ExpressionBuilder<Database & { m: MatchesTable }, 'm'>) =>
+export const member = (userId: number) => (eb: OverMatches) =>
   eb.or([eb('m.user_a_id', '=', userId), eb('m.user_b_id', '=', userId)]);
+
+/**
+ * For a query over `matches as m`: the conversation holds a message of the other user newer than
+ * `userId`'s read mark.
+ */
+export const unreadFor = (userId: number) => (eb: OverMatches) =>
+  eb.exists(
+    eb
+      .selectFrom('messages as unseen')
+      .select('unseen.id')
+      .whereRef('unseen.match_id', '=', 'm.id')
+      .where('unseen.user_id', '!=', userId)
+      .where((inner) =>
+        inner(
+          'unseen.id',
+          '>',
+          inner.fn.coalesce(
+            inner
+              .selectFrom('read_marks as r')
+              .select('r.last_read_message_id')
+              .whereRef('r.match_id', '=', 'm.id')
+              .where('r.user_id', '=', userId),
+            inner.lit(0),
+          ),
+        ),
+      ),
+  );
 
 /**
  * Lunch dates and their conversations, as their two members see them. Every read is one statement
@@ -110,29 +139,7 @@ export function chatsRepository(db: Kysely<Database>) {
             .as('photo'),
           sql<string | null>`substr(last.content, 1, ${PREVIEW_LENGTH})`.as('last_content'),
           'last.created_at as last_created_at',
-          eb
-            .exists(
-              eb
-                .selectFrom('messages as unseen')
-                .select('unseen.id')
-                .whereRef('unseen.match_id', '=', 'm.id')
-                .where('unseen.user_id', '!=', userId)
-                .where((inner) =>
-                  inner(
-                    'unseen.id',
-                    '>',
-                    inner.fn.coalesce(
-                      inner
-                        .selectFrom('read_marks as r')
-                        .select('r.last_read_message_id')
-                        .whereRef('r.match_id', '=', 'm.id')
-                        .where('r.user_id', '=', userId),
-                      inner.lit(0),
-                    ),
-                  ),
-                ),
-            )
-            .as('unread'),
+          unreadFor(userId)(eb).as('unread'),
         ])
         .where(member(userId))
         // Newest activity first: the last message's time, or the match's for a silent one.

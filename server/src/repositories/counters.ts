@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { inviterUnanswered } from './answers.js';
+import { member, unreadFor } from './chats.js';
 import { prepared } from './prepared.js';
 
 export function countersRepository(db: Kysely<Database>) {
@@ -16,30 +17,8 @@ export function countersRepository(db: Kysely<Database>) {
     db
       .selectFrom('matches as m')
       .select((eb) => eb.fn.countAll().as('n'))
-      .where((eb) => eb.or([eb('m.user_a_id', '=', userId), eb('m.user_b_id', '=', userId)]))
-      .where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('messages as msg')
-            .select('msg.id')
-            .whereRef('msg.match_id', '=', 'm.id')
-            .where('msg.user_id', '!=', userId)
-            .where((inner) =>
-              inner(
-                'msg.id',
-                '>',
-                inner.fn.coalesce(
-                  inner
-                    .selectFrom('read_marks as r')
-                    .select('r.last_read_message_id')
-                    .whereRef('r.match_id', '=', 'm.id')
-                    .where('r.user_id', '=', userId),
-                  inner.lit(0),
-                ),
-              ),
-            ),
-        ),
-      ),
+      .where(member(userId))
+      .where(unreadFor(userId)),
   );
 
   return {
