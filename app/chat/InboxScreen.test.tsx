@@ -2,25 +2,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import * as A from '../data/actions';
-import { fakeAppState, fakeBackHandler, fakeInteraction } from '../platform/fakes';
+import { fakeAppState, fakeBackHandler } from '../platform/fakes';
 import { goBack, navigationRef } from '../shell/router';
 import { Theme } from '../shell/theme';
 import { inOrder } from '../testing/fakeApi';
 import { makeChatSummary, makeRestaurant, makeRootState } from '../testing/fixtures';
-import { renderScene } from '../testing/renderWithStore';
+import { renderScene, settleScreens } from '../testing/renderWithStore';
 
 const doc = (data: unknown) => ({ data });
 const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
-/** Lets the workers run and the screens that opened meanwhile become idle. */
-async function settle() {
-  for (let round = 0; round < 3; round += 1) {
-    await act(async () => {
-      fakeInteraction.runAll();
-      for (let i = 0; i < 20; i += 1) await Promise.resolve();
-    });
-  }
-}
+const settle = () => settleScreens();
 
 async function openInbox(inbox: unknown, conversation: unknown = doc([])) {
   const rendered = renderScene('chatTab', undefined, {

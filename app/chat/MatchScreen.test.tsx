@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import * as A from '../data/actions';
-import { fakeInteraction, fakeLinking } from '../platform/fakes';
+import { fakeLinking } from '../platform/fakes';
 import { navigationRef, openScene } from '../shell/router';
 import { makeFakeYelp } from '../testing/fakeYelp';
 import { makeMatch, makeProfile, makeRestaurant, makeRootState } from '../testing/fixtures';
-import { renderScene } from '../testing/renderWithStore';
+import { renderScene, settleScreens } from '../testing/renderWithStore';
 
 const doc = (data: unknown) => ({ data });
 const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
@@ -13,15 +13,7 @@ const topParams = () => navigationRef.getCurrentRoute()?.params as Record<string
 /** The match screen on top: those below it stay in the tree. */
 const top = () => within(screen.getAllByTestId('scene-match').at(-1)!);
 
-/** Lets the workers run and the screens that opened meanwhile become idle. */
-async function settle() {
-  for (let round = 0; round < 3; round += 1) {
-    await act(async () => {
-      fakeInteraction.runAll();
-      for (let i = 0; i < 30; i += 1) await Promise.resolve();
-    });
-  }
-}
+const settle = () => settleScreens();
 
 /** The browse tab of a signed-in user, and two lunch dates the service reports. */
 async function openBrowse() {

@@ -1,22 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeBackHandler, fakeInteraction } from '../platform/fakes';
+import { fakeBackHandler } from '../platform/fakes';
 import { navigationRef, openScene } from '../shell/router';
 import { makeFakeYelp } from '../testing/fakeYelp';
 import { makeProfile, makeRestaurant, makeRootState } from '../testing/fixtures';
-import { renderScene } from '../testing/renderWithStore';
+import { renderScene, settleScreens } from '../testing/renderWithStore';
 
 const doc = (data: unknown) => ({ data });
 const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
-async function settle() {
-  for (let round = 0; round < 3; round += 1) {
-    await act(async () => {
-      fakeInteraction.runAll();
-      for (let i = 0; i < 20; i += 1) await Promise.resolve();
-    });
-  }
-}
+const settle = () => settleScreens();
 
 describe('the user profile screen', () => {
   it('fetches a cached profile afresh and shows it with its details open', async () => {

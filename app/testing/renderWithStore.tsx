@@ -1,6 +1,7 @@
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { fakeInteraction } from '../platform/fakes';
 import { AppProviders } from '../shell/AppProviders';
 import { dropPendingScenes } from '../shell/router';
 import { Router, type RouterProps } from '../shell/SceneRouter';
@@ -50,4 +51,17 @@ export function renderScene<K extends SceneKey>(
     />,
     rest,
   );
+}
+
+/**
+ * Lets the workers run to their next wait and the screens become idle, for a few rounds: a scene a
+ * worker opens meanwhile becomes idle too.
+ */
+export async function settleScreens(rounds = 3): Promise<void> {
+  for (let round = 0; round < rounds; round += 1) {
+    await act(async () => {
+      fakeInteraction.runAll();
+      for (let i = 0; i < 30; i += 1) await Promise.resolve();
+    });
+  }
 }
