@@ -31,6 +31,8 @@ export interface ChatViewMessage {
   text: string;
   createdAt: Date | string | number;
   user: ChatAuthor;
+  /** Tells the message apart in the list where ids of two kinds meet (sent here, and stored). */
+  key?: string;
 }
 
 export interface ChatViewProps {
@@ -157,7 +159,7 @@ export const ChatView = memo(function ChatView({
       <FlatList
         data={messages}
         inverted
-        keyExtractor={(message) => String(message._id)}
+        keyExtractor={(message) => message.key ?? String(message._id)}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import * as A from '../data/actions';
 import type { ChatMessage } from '../data/records';
-import { fakeAlerts, fakeAppState, fakeInteraction, fakePush } from '../platform/fakes';
+import { fakeAlerts, fakeAppState, fakePush } from '../platform/fakes';
 import { consumeHandle, resetFlags } from '../shell/flags';
 import { navigationRef, openScene } from '../shell/router';
 import { type Script } from '../testing/fakeApi';
@@ -12,20 +12,12 @@ import {
   makeRestaurant,
   makeRootState,
 } from '../testing/fixtures';
-import { renderScene } from '../testing/renderWithStore';
+import { renderScene, settleScreens } from '../testing/renderWithStore';
 
 const doc = (data: unknown) => ({ data });
 const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
-/** Lets the workers run and the screens that opened meanwhile become idle. */
-async function settle() {
-  for (let round = 0; round < 3; round += 1) {
-    await act(async () => {
-      fakeInteraction.runAll();
-      for (let i = 0; i < 20; i += 1) await Promise.resolve();
-    });
-  }
-}
+const settle = () => settleScreens();
 
 const ME = '9';
 const ANA = '3';
@@ -115,18 +107,21 @@ describe('a conversation', () => {
 
   it('adds one message for a notification of this conversation, and none for another', async () => {
     const t = await openConversation([makeChatMessage(10, ME, 'Oi!')], {
-      'GET /chats/12/retrieve_message': doc(makeChatMessage(12, ANA, 'Combinado!')),
+      'GET /chats/1/retrieve_message': doc(makeChatMessage(1, ANA, 'Combinado!')),
     });
+    // A message sent from here has the identifier 1 too: the announced one is still shown.
+    type('Às 13h?');
+    send();
     act(() => fakePush.emitNotification({ extra: { type: 'msg', match_id: 6, message_id: 13 } }));
     await settle();
     expect(t.api.requestsTo('GET /chats/13/retrieve_message')).toEqual([]);
 
-    act(() => fakePush.emitNotification({ extra: { type: 'msg', match_id: 5, message_id: 12 } }));
+    act(() => fakePush.emitNotification({ extra: { type: 'msg', match_id: 5, message_id: 1 } }));
     await settle();
-    expect(t.api.requestsTo('GET /chats/12/retrieve_message')).toMatchObject([
+    expect(t.api.requestsTo('GET /chats/1/retrieve_message')).toMatchObject([
       { query: { match_id: '5' } },
     ]);
-    expect(shown()).toEqual(['mine: Oi!', 'theirs: Combinado!']);
+    expect(shown()).toEqual(['mine: Oi!', 'mine: Às 13h?', 'theirs: Combinado!']);
   });
 
   it('closes when the other user ends the lunch date', async () => {

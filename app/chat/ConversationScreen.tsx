@@ -128,7 +128,8 @@ export const ConversationScreen = memo(function ConversationScreen({ data }: Sce
       if (!now || now === was) return;
       // Before the list is built the fetch under way brings the message along.
       setMessages((list) => {
-        if (!list || list.some((m) => String(m._id) === now.id)) return list;
+        // Fetched already (a message sent from here has an id of its own, never the service's).
+        if (!list || list.some((m) => !m.key && String(m._id) === now.id)) return list;
         const { me: mine, other: theirs } = authors.current;
         return [toViewMessage(now, mine, theirs), ...list];
       });
@@ -155,6 +156,7 @@ export const ConversationScreen = memo(function ConversationScreen({ data }: Sce
       cnt.current += 1;
       const sent: ChatViewMessage = {
         _id: id,
+        key: `sent-${id}`,
         text,
         createdAt: new Date(),
         user: authors.current.me,
