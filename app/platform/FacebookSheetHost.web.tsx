@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { facebookSheet, type DemoAccount } from './facebookSheet';
+import { facebookSheetTexts } from './facebookSheetTexts';
 
 const FACEBOOK_BLUE = '#3b5998';
 
@@ -43,6 +44,7 @@ export function FacebookSheetHost() {
     facebookSheet.getSnapshot,
   );
   if (sheet.status === 'closed') return null;
+  const texts = facebookSheetTexts();
   return (
     <Modal transparent visible animationType="slide" onRequestClose={facebookSheet.cancel}>
       <View style={styles.backdrop}>
@@ -67,9 +69,7 @@ export function FacebookSheetHost() {
           {sheet.status === 'choosing' ? (
             <>
               <Text style={styles.message}>
-                {sheet.accounts.length > 0
-                  ? 'Continue as one of the demo accounts.'
-                  : 'There are no demo accounts yet.'}
+                {sheet.accounts.length > 0 ? texts.choose : texts.none}
               </Text>
               <ScrollView style={styles.list}>
                 {sheet.accounts.map((account) => (
@@ -81,11 +81,11 @@ export function FacebookSheetHost() {
           <Pressable
             testID="fb-sheet-cancel"
             role="button"
-            aria-label="Cancel"
+            aria-label={texts.cancel}
             onPress={facebookSheet.cancel}
             style={({ pressed }) => [styles.cancel, pressed && styles.rowPressed]}
           >
-            <Text style={styles.cancelText}>Cancel</Text>
+            <Text style={styles.cancelText}>{texts.cancel}</Text>
           </Pressable>
         </View>
       </View>

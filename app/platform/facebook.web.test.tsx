@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { deviceLocale } from './deviceLocale';
 import { settings } from './settings';
 import { facebook, SESSION_KEY } from './facebook.web';
 import { FacebookSheetHost } from './FacebookSheetHost.web';
+
+jest.mock('./deviceLocale', () => ({ deviceLocale: jest.fn(() => 'en-US') }));
 
 const ORIGIN = new URL(settings.apiBaseUrl).origin;
 
@@ -49,6 +52,7 @@ function logIn(permissions: string[]) {
 }
 
 beforeEach(() => {
+  jest.mocked(deviceLocale).mockReturnValue('en-US');
   calls = [];
   storage = memoryStorage();
   Object.defineProperty(window, 'sessionStorage', { value: storage, configurable: true });
@@ -126,6 +130,26 @@ describe('Facebook sign-in in the browser', () => {
     fireEvent.press(screen.getByTestId('fb-sheet-cancel'));
 
     await expect(outcome).resolves.toBe('failed');
+  });
+
+  it.each([
+    ['pt-BR', 'Continue com uma das contas de demonstração.', 'Cancelar', /Não foi possível/],
+    ['pt-PT', 'Continue com uma das contas de demonstração.', 'Cancelar', /Não foi possível/],
+    ['fr-FR', 'Continue as one of the demo accounts.', 'Cancel', /cannot be reached/],
+  ])('speaks the language of a %s phone, as Facebook would', async (tag, choose, cancel, down) => {
+    jest.mocked(deviceLocale).mockReturnValue(tag);
+    standIn();
+    render(<FacebookSheetHost />);
+    const outcome = logIn(['public_profile']);
+    expect(await screen.findByText(choose)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: cancel }));
+    await expect(outcome).resolves.toBe('cancelled');
+
+    standIn('down');
+    const failed = logIn(['public_profile']);
+    expect(await screen.findByTestId('fb-sheet-message')).toHaveTextContent(down);
+    fireEvent.press(screen.getByRole('button', { name: cancel }));
+    await expect(failed).resolves.toBe('failed');
   });
 
   it('a second login replaces the sheet still open, which ends as cancelled', async () => {

@@ -1,13 +1,12 @@
 import type { FacebookAccessToken, FacebookLoginOutcome, FacebookSdk } from './facebook.types';
 import { facebookSheet, type DemoAccount } from './facebookSheet';
+import { facebookSheetTexts } from './facebookSheetTexts';
 import { standinOrigin } from './standinOrigin';
 
 // The browser build signs in through the service's development Facebook stand-in: a sheet
 // (FacebookSheetHost) lists its demo accounts, and the chosen account's token is asked for at the
 // stand-in. The session lives in the tab, like the service token: a reload keeps it, log-out ends it.
 export const SESSION_KEY = 'tavimo.devFacebookSession';
-
-const UNAVAILABLE = 'The Facebook sign-in cannot be reached. Please try again later.';
 
 interface Session {
   accountId: string;
@@ -123,7 +122,7 @@ export const facebook = {
     fetchAccounts().then(sheet.offer, () => {
       // The sheet says so and stays until the user closes it; then the sign-in has failed.
       unavailable = true;
-      sheet.fail(UNAVAILABLE);
+      sheet.fail(facebookSheetTexts().unavailable);
     });
     const account = await sheet.choice;
     if (!account) return unavailable ? 'failed' : 'cancelled';
