@@ -78,7 +78,11 @@ export const MyPhotosScreen = memo(function MyPhotosScreen(_props: SceneProps<'m
 
   const addPhoto = useCallback(() => {
     void actionSheet
-      .show({ title: 'Select your photo', options: sheetLabels, cancelButtonIndex: 0 })
+      .show({
+        title: translate('photos.addPhotoActionSheet.title'),
+        options: sheetLabels,
+        cancelButtonIndex: 0,
+      })
       .then(actionSheetButtonPressed);
   }, [actionSheetButtonPressed, sheetLabels]);
 

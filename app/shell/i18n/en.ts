@@ -84,6 +84,7 @@ export const en = {
     addPhoto: 'ADD PHOTO',
     add: 'Add photo',
     addPhotoActionSheet: {
+      title: 'Select your photo',
       facebook: 'Choose from Facebook',
       gallery: 'Choose from Gallery',
       cancel: 'Cancel',

@@ -86,6 +86,7 @@ export const pt: Catalogue = {
     addPhoto: 'ADICIONAR FOTO',
     add: 'Adicionar foto',
     addPhotoActionSheet: {
+      title: 'Selecione sua foto',
       facebook: 'Escolher do Facebook',
       gallery: 'Escolher da Galeria',
       cancel: 'Cancelar',
