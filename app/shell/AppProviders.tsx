@@ -1,6 +1,6 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -32,7 +32,8 @@ export function AppProviders({ store, api, children }: AppProvidersProps) {
         <Provider store={store}>
           <ApiClientContext.Provider value={api}>
             <TypefaceContext.Provider value={typefaceStyle}>
-              <ActionSheetProvider>
+              {/* A browser has no native animation driver; asking for it only warns. */}
+              <ActionSheetProvider useNativeDriver={Platform.OS !== 'web'}>
                 <View style={styles.fill}>
                   <ActionSheetHost />
                   {children}
