@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/schema.js';
 import { signedIn, setupTestApp } from './helpers.js';
+import { member } from './members.js';
 
 const ctx = setupTestApp();
 
@@ -144,5 +145,39 @@ describe('deleting the account', () => {
     ]);
     const test = await ctx.app.inject({ method: 'POST', url: '/api/test', headers: me.headers });
     expect(test.statusCode).toBe(401);
+  });
+
+  it('costs the same statements however many lunch dates it has, and tells every one', async () => {
+    const leaving = async (dates: number) => {
+      const me = await member(ctx, `Leaving ${dates}`, 'male');
+      const others = [];
+      for (let i = 0; i < dates; i += 1) {
+        const other = await member(ctx, `Date ${dates}.${i}`, 'female');
+        await ctx.db
+          .insertInto('matches')
+          .values({
+            user_a_id: Math.min(me.userId, other.userId),
+            user_b_id: Math.max(me.userId, other.userId),
+            yelp_id: 'y',
+            created_at: new Date().toISOString(),
+          })
+          .execute();
+        others.push(other);
+      }
+      ctx.push.clear();
+      const cost = await ctx.statements.during(async () => {
+        const res = await ctx.app.inject({
+          method: 'DELETE',
+          url: '/api/delete_account',
+          headers: me.headers,
+        });
+        expect(res.statusCode).toBe(200);
+      });
+      const told = ctx.push.sent.map((s) => ('token' in s.target ? s.target.token : '')).sort();
+      expect(told).toEqual(others.map((o) => o.pushToken).sort());
+      return cost;
+    };
+    const one = await leaving(1);
+    expect(await leaving(5)).toBe(one);
   });
 });

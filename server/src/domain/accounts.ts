@@ -47,9 +47,7 @@ export async function deleteAccount(
     repos.users.mediaKeysOf(userId),
     repos.users.matchedUserIds(userId),
   ]);
-  const pushTokens = (
-    await Promise.all(counterparts.map((id) => repos.tokens.pushTokensOf(id)))
-  ).flat();
+  const pushTokens = await repos.tokens.pushTokensOfUsers(counterparts);
   await repos.users.deleteAccount(userId);
   await Promise.all(mediaKeys.map((key) => media.delete(key).catch(() => undefined)));
   await Promise.all(

@@ -45,6 +45,19 @@ export function tokensRepository(
       .where('t.token_hash', '=', tokenHash),
   );
 
+  /** The push tokens of the live sign-ins of all these users, in one statement. */
+  async function pushTokensOfUsers(userIds: readonly number[]): Promise<string[]> {
+    if (userIds.length === 0) return [];
+    const rows = await db
+      .selectFrom('device_tokens')
+      .select('fcm_token')
+      .where('user_id', 'in', [...new Set(userIds)])
+      .where('fcm_token', '!=', '')
+      .where('last_used_at', '>=', liveSince())
+      .execute();
+    return [...new Set(rows.map((r) => r.fcm_token))];
+  }
+
   return {
     /**
      * Issues a new token for one device sign-in; only its hash is kept. The user's ended sign-ins
@@ -154,15 +167,10 @@ export function tokensRepository(
 
     /** The push tokens of the user's live sign-ins. */
     async pushTokensOf(userId: number): Promise<string[]> {
-      const rows = await db
-        .selectFrom('device_tokens')
-        .select('fcm_token')
-        .where('user_id', '=', userId)
-        .where('fcm_token', '!=', '')
-        .where('last_used_at', '>=', liveSince())
-        .execute();
-      return [...new Set(rows.map((r) => r.fcm_token))];
+      return pushTokensOfUsers([userId]);
     },
+
+    pushTokensOfUsers,
 
     /** The push service no longer knows this token: no sign-in keeps it. */
     async forgetPushToken(fcmToken: string): Promise<void> {
