@@ -8,14 +8,14 @@ import type { ChatSummary } from '../data/records';
 import type { AppDispatch, RootState } from '../data/state';
 import { appState } from '../platform/appState';
 import { TitleBand } from '../profile/sceneParts';
-import { backHandler } from '../platform/backHandler';
 import { LoadingOverlay } from '../shell/LoadingOverlay';
 import { LocalMoment } from '../shell/localMoment';
-import { currentScene, openScene } from '../shell/router';
+import { openScene } from '../shell/router';
 import { changeTabWith } from '../shell/tabs';
 import { Text } from '../shell/Text';
 import { Theme } from '../shell/theme';
 import { translate } from '../shell/translations';
+import { useBackKey } from '../shell/useBackKey';
 import { useStoreWatch } from '../shell/useStoreWatch';
 
 /** Opens the conversation of an inbox entry. */
@@ -79,21 +79,17 @@ export const InboxScreen = memo(function InboxScreen() {
   const results = useSelector(selectResults);
   const [placeholder, setPlaceholder] = useState(true);
 
+  useBackKey(() => {
+    changeTabWith(dispatch, 'browse');
+    return true;
+  });
+
   useEffect(() => {
     const foreground = appState.addChangeListener((state) => {
       if (state === 'active') dispatch({ type: REFETCH_CHATS });
     });
-    const back = backHandler.addBackListener(() => {
-      // A scene opened on top (a conversation) has the key to itself.
-      if (currentScene() !== 'chatTab') return false;
-      changeTabWith(dispatch, 'browse');
-      return true;
-    });
     dispatch({ type: REFETCH_CHATS });
-    return () => {
-      foreground.remove();
-      back.remove();
-    };
+    return () => foreground.remove();
   }, [dispatch]);
 
   // Only a fetch through FETCH_CHATS shows the overlay: the one a conversation makes does not.

@@ -7,7 +7,6 @@ import { CACHE_RESTAURANT } from '../data/actions';
 import type { Id, ProfileRecord } from '../data/records';
 import type { RootState } from '../data/state';
 import type { AppDispatch } from '../data/state';
-import { backHandler } from '../platform/backHandler';
 import { RestaurantRecordRow, YelpLogoButton } from '../restaurants/RestaurantRow';
 import { cachedRestaurant } from '../restaurants/restaurantsSlice';
 import { LoadingOverlay } from '../shell/LoadingOverlay';
@@ -15,6 +14,7 @@ import { Text } from '../shell/Text';
 import { LocalMoment } from '../shell/localMoment';
 import { Theme } from '../shell/theme';
 import { formatNumber, locale, translate, type Translator } from '../shell/translations';
+import { useBackKey } from '../shell/useBackKey';
 import { PhotoPager } from './PhotoPager';
 import {
   distanceText,
@@ -89,17 +89,17 @@ function ProfileCardView({
       dispatch({ type: CACHE_RESTAURANT, payload: id });
   }, [dispatch, profileId, store]);
 
+  useBackKey(() => {
+    if (!openedRef.current) return false;
+    picturePressed();
+    return true;
+  });
+
   useEffect(() => {
-    const subscription = backHandler.addBackListener(() => {
-      if (!openedRef.current) return false;
-      picturePressed();
-      return true;
-    });
     if (lunchDate && yelp_id && !cachedRestaurant(store.getState().restaurants, yelp_id)) {
       dispatch({ type: CACHE_RESTAURANT, payload: yelp_id });
     }
     if (openAtStart) picturePressed();
-    return () => subscription.remove();
     // Created once: the inputs of a card do not change while it exists.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

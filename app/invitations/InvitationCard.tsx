@@ -7,7 +7,6 @@ import { CLOSE_INVITATION, DISLIKE, LIKE } from '../data/actions';
 import type { AppDispatch } from '../data/state';
 import { ActionButton, EndOfDeck } from '../discovery/ProfileCardDeck';
 import { ProfileCard } from '../discovery/ProfileCard';
-import { backHandler } from '../platform/backHandler';
 import { LoadingOverlay } from '../shell/LoadingOverlay';
 import { Text } from '../shell/Text';
 import { LocalMoment } from '../shell/localMoment';
@@ -15,6 +14,7 @@ import { TAB_BAR_HEIGHT } from '../shell/TabBar';
 import { changeTabWith } from '../shell/tabs';
 import { Theme } from '../shell/theme';
 import { translate } from '../shell/translations';
+import { useBackKey } from '../shell/useBackKey';
 import type { InvitationPage } from './invitationDeck';
 
 export interface InvitationCardProps {
@@ -37,14 +37,14 @@ function InvitationCardView({ data, loadMore, onLike, onDislike }: InvitationCar
   const { height } = useWindowDimensions();
   const [placeholder, setPlaceholder] = useState(data.ignore === true);
 
+  // On this tab the back key always leads to the browse tab.
+  useBackKey(() => {
+    changeTabWith(dispatch, 'browse');
+    return true;
+  });
+
   useEffect(() => {
-    // On this tab the back key always leads to the browse tab.
-    const subscription = backHandler.addBackListener(() => {
-      changeTabWith(dispatch, 'browse');
-      return true;
-    });
     if (data.type === 'load') loadMore();
-    return () => subscription.remove();
     // Created once per page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

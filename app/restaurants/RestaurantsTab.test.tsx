@@ -15,8 +15,10 @@ import { makeRestaurant, makeRootState, makeStarredRestaurant } from '../testing
 import { renderScene } from '../testing/renderWithStore';
 import { resetFlags, setFlags } from '../shell/flags';
 import { PROFILE_COMPLETED_KEY } from '../shell/MainFrame';
-import { currentScene } from '../shell/router';
+import { currentScene, goBack, navigationRef } from '../shell/router';
 import { initialRestaurants, type RestaurantsState } from './restaurantsSlice';
+
+const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
 const HERE = { latitude: -23.5614, longitude: -46.6559 };
 
@@ -209,8 +211,19 @@ describe('the restaurants tab', () => {
     }
   });
 
-  it('goes back to the browse tab on the back key', async () => {
+  it('goes back to the browse tab on the back key, but not while a restaurant is open over it', async () => {
     const t = await openTab(1);
+
+    // The restaurant on top has the key: it goes to the router, which closes the restaurant.
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('favourite-row-fav-1-open'));
+    });
+    await act(async () => {
+      expect(fakeBackHandler.press()).toBe(false);
+    });
+    expect(stack()).toEqual(['restaurantTab', 'restaurant']);
+    act(() => void goBack());
+    await flush();
 
     await act(async () => {
       expect(fakeBackHandler.press()).toBe(true);

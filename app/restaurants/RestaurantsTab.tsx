@@ -17,7 +17,6 @@ import type { Position, YelpBusiness } from '../data/records';
 import type { AppDispatch, RootState } from '../data/state';
 import { settings } from '../platform/settings';
 import { alerts } from '../platform/alerts';
-import { backHandler } from '../platform/backHandler';
 import { keyValueStore } from '../platform/keyValueStore';
 import { linking } from '../platform/linking';
 import { MainFrame, PROFILE_COMPLETED_KEY } from '../shell/MainFrame';
@@ -25,6 +24,7 @@ import { Text, TextInput } from '../shell/Text';
 import { changeTabWith } from '../shell/tabs';
 import { Theme } from '../shell/theme';
 import { translate } from '../shell/translations';
+import { useBackKey } from '../shell/useBackKey';
 import { LocationService, UNKNOWN_POSITION } from './locationService';
 import { RestaurantRecordRow, RestaurantRow } from './RestaurantRow';
 import { isFavourite, isFetching, MAX_FAVOURITES } from './restaurantsSlice';
@@ -80,12 +80,13 @@ export const RestaurantsTab = memo(function RestaurantsTab() {
   );
   const currentQuery = useCallback(() => store.getState().restaurants.query ?? '', [store]);
 
+  useBackKey(() => {
+    changeTabWith(dispatch, 'browse');
+    return true;
+  });
+
   useEffect(() => {
     let open = true;
-    const back = backHandler.addBackListener(() => {
-      changeTabWith(dispatch, 'browse');
-      return true;
-    });
     void LocationService.getLocation().then((found) => {
       if (!open) return;
       setPosition(found);
@@ -93,7 +94,6 @@ export const RestaurantsTab = memo(function RestaurantsTab() {
     });
     return () => {
       open = false;
-      back.remove();
     };
   }, [dispatch, searchAt, currentQuery]);
 

@@ -15,7 +15,6 @@ import type { MainTab } from '../data/records';
 import type { AppDispatch, RootState } from '../data/state';
 import { alerts } from '../platform/alerts';
 import { appState } from '../platform/appState';
-import { backHandler } from '../platform/backHandler';
 import { interaction } from '../platform/interaction';
 import { keyValueStore } from '../platform/keyValueStore';
 import { linking } from '../platform/linking';
@@ -29,6 +28,7 @@ import { changeTabWith } from './tabs';
 import { TabBar } from './TabBar';
 import { Theme } from './theme';
 import { locale, translate } from './translations';
+import { useBackKey } from './useBackKey';
 
 export const TUTORIAL_COMPLETED_KEY = 'tutorialCompleted';
 export const PROFILE_COMPLETED_KEY = 'profileCompleted';
@@ -293,14 +293,10 @@ export function MainFrame({ children, testID }: MainFrameProps) {
   }, [dispatch, store]);
 
   // While the drawer is open the back key closes it, instead of leaving the scene.
-  useEffect(() => {
-    if (!drawerOpen) return undefined;
-    const subscription = backHandler.addBackListener(() => {
-      setDrawerOpen(false);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [drawerOpen]);
+  useBackKey(() => {
+    setDrawerOpen(false);
+    return true;
+  }, drawerOpen);
 
   const drawerWidth = Math.max(width - CONTENT_LEFT_VISIBLE, 0);
 

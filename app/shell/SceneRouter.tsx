@@ -16,10 +16,11 @@ import {
   sceneOptions,
 } from './scenes';
 import { type SceneScreens, sceneScreens } from './sceneScreens';
+import { SceneContext } from './useBackKey';
 
 const Stack = createNativeStackNavigator<SceneParamList>();
 
-type RouteLike = { name: string; params?: object };
+type RouteLike = { key: string; name: string; params?: object };
 type SceneComponent = ((props: { route: RouteLike }) => ReactElement) & { displayName?: string };
 
 const sceneComponents = new WeakMap<ComponentType<object>, SceneComponent>();
@@ -28,7 +29,11 @@ const sceneComponents = new WeakMap<ComponentType<object>, SceneComponent>();
 function sceneComponent(key: SceneKey, Screen: ComponentType<object>): SceneComponent {
   const known = sceneComponents.get(Screen);
   if (known) return known;
-  const Scene: SceneComponent = ({ route }) => <Screen {...(route.params ?? {})} />;
+  const Scene: SceneComponent = ({ route }) => (
+    <SceneContext.Provider value={route.key}>
+      <Screen {...(route.params ?? {})} />
+    </SceneContext.Provider>
+  );
   Scene.displayName = `Scene(${key})`;
   sceneComponents.set(Screen, Scene);
   return Scene;

@@ -75,6 +75,15 @@ export function currentScene(): SceneKey | null {
   return (navigationRef.getCurrentRoute()?.name as SceneKey | undefined) ?? null;
 }
 
+/**
+ * Whether the scene with this route key (one scene on the stack, not every scene of its kind) is
+ * the one on top. Something drawn outside the router (null) has nothing over it.
+ */
+export function isOnTop(routeKey: string | null): boolean {
+  if (routeKey === null || !navigationRef.isReady()) return true;
+  return navigationRef.getCurrentRoute()?.key === routeKey;
+}
+
 /** Gives the scene on top of the stack new parameters, which its screen receives as inputs. */
 export function refreshScene(params: Record<string, unknown>): void {
   whenReady(() => navigationRef.dispatch(CommonActions.setParams(params)));
