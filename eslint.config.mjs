@@ -135,6 +135,17 @@ export default tseslint.config(
               from: ['./app/testing/**/*', './app/*.{ts,tsx}'],
               message: 'The store assembly does not import the root or tests.',
             },
+            {
+              // A listener below the scene on top would take the key from it.
+              target: [
+                './app/!(platform|shell)/**/*',
+                './app/shell/*/**/*',
+                './app/shell/!(useBackKey).{ts,tsx}',
+                './app/*.{ts,tsx}',
+              ],
+              from: './app/platform/backHandler*',
+              message: 'Listen to the back key with useBackKey from app/shell/useBackKey.',
+            },
           ],
         },
       ],
