@@ -819,6 +819,31 @@ export const flows = [
     },
   },
   {
+    name: 'the Tab key reaches only what is shown: not the next card, not the closed side menu',
+    async run({ page, base }) {
+      const account = await freshAccount(base, { favourites: true });
+      await signInToBrowse(page, base, account);
+      const first = await shownCardName(page);
+      const strays = [];
+      for (let i = 0; i < 30; i += 1) {
+        await page.keyboard.press('Tab');
+        const stray = await page.evaluate(() => {
+          const focused = document.activeElement;
+          const page = focused?.closest('[data-testid^="browse-deck-page-"]');
+          const menu = focused?.closest('[data-testid="side-menu"]');
+          const deck = document.querySelector('[data-testid="browse-deck"]');
+          if (page?.getAttribute('aria-hidden') === 'true') return 'a button of the next card';
+          if (menu) return 'an entry of the closed side menu';
+          if (deck && deck.scrollLeft !== 0) return 'the deck scrolled sideways';
+          return null;
+        });
+        if (stray) strays.push(stray);
+      }
+      expect(strays.length === 0, `the focus reached ${[...new Set(strays)].join(', ')}`);
+      expect((await shownCardName(page)) === first, 'the shown card changed');
+    },
+  },
+  {
     name: 'a deck without candidates says there are no more profiles',
     async run({ page, base }) {
       const account = await freshAccount(base, { favourites: true });

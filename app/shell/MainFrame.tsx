@@ -15,6 +15,7 @@ import type { MainTab } from '../data/records';
 import type { AppDispatch, RootState } from '../data/state';
 import { alerts } from '../platform/alerts';
 import { appState } from '../platform/appState';
+import { focusBarrier } from '../platform/focusBarrier';
 import { interaction } from '../platform/interaction';
 import { keyValueStore } from '../platform/keyValueStore';
 import { linking } from '../platform/linking';
@@ -313,7 +314,11 @@ export function MainFrame({ children, testID }: MainFrameProps) {
           drawerPosition="left"
           drawerStyle={[styles.drawer, { width: drawerWidth }, webTransition]}
           swipeEnabled
-          renderDrawerContent={() => <SideMenu closeDrawer={closeDrawer} />}
+          renderDrawerContent={() => (
+            <View style={styles.fill} ref={focusBarrier.ref(!drawerOpen)}>
+              <SideMenu closeDrawer={closeDrawer} />
+            </View>
+          )}
         >
           <View style={styles.frame}>
             <TabBar changeTab={changeTab} openDrawer={openDrawer} mainTab={mainTab} />
@@ -331,6 +336,7 @@ const webTransition =
 
 const styles = StyleSheet.create({
   drawer: { backgroundColor: Theme.whiteColor },
+  fill: { flex: 1 },
   frame: { flex: 1 },
   content: { flex: 1, minHeight: 0 },
 });

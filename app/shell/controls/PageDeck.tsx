@@ -23,6 +23,7 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import { focusBarrier } from '../../platform/focusBarrier';
 import { pageAfterSwipe } from './Swiper';
 
 const SETTLE_MS = 220;
@@ -277,6 +278,7 @@ function PageDeckInner<T>(
                 accessibilityElementsHidden={i !== index}
                 importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
                 aria-hidden={i !== index}
+                ref={focusBarrier.ref(i !== index)}
                 testID={testID ? `${testID}-page-${i}` : undefined}
               >
                 {renderPage(page, i)}
