@@ -130,6 +130,7 @@ export const InviteScreen = memo(function InviteScreen({ profileId }: SceneProps
     <ScrollView style={Theme.page} contentContainerStyle={styles.content} testID="scene-invite">
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={translate('accessibility.back')}
         hitSlop={8}
         onPress={close}
         style={styles.back}

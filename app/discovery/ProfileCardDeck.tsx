@@ -206,21 +206,21 @@ function ProfileCardDeckView({ data, loadMore, onLike, onDislike }: ProfileCardD
           image={images.actDislike}
           size={44}
           onPress={dislike}
-          label="dislike"
+          label={translate('accessibility.dislike')}
           testID="card-dislike"
         />
         <ActionButton
           image={images.actInvite}
           size={44}
           onPress={invite}
-          label="invite"
+          label={translate('accessibility.invite')}
           testID="card-invite"
         />
         <ActionButton
           image={images.actLike}
           size={49}
           onPress={like}
-          label="like"
+          label={translate('accessibility.like')}
           testID="card-like"
         />
       </View>

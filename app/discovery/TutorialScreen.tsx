@@ -53,6 +53,7 @@ export const TutorialScreen = memo(function TutorialScreen() {
         <>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={translate('accessibility.back')}
             hitSlop={8}
             onPress={dismiss}
             style={styles.back}

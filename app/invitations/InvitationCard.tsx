@@ -87,14 +87,14 @@ function InvitationCardView({ data, loadMore, onLike, onDislike }: InvitationCar
           image={images.actDislike}
           size={44}
           onPress={() => answer(false)}
-          label="decline"
+          label={translate('accessibility.decline')}
           testID="invitation-decline"
         />
         <ActionButton
           image={images.actLike}
           size={49}
           onPress={() => answer(true)}
-          label="accept"
+          label={translate('accessibility.accept')}
           testID="invitation-accept"
         />
       </View>

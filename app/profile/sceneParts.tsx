@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { interaction } from '../platform/interaction';
 import { Text } from '../shell/Text';
 import { Theme } from '../shell/theme';
+import { translate } from '../shell/translations';
 
 /** True until the interface is idle after the screen opened; then the screen draws its content. */
 export function usePlaceholder(onIdle?: () => void): boolean {
@@ -26,7 +27,7 @@ export function BackControl({ onPress, testID }: { onPress: () => void; testID: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={translate('accessibility.back')}
       hitSlop={8}
       onPress={onPress}
       style={styles.back}

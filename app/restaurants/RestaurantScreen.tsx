@@ -161,6 +161,7 @@ export const RestaurantScreen = memo(function RestaurantScreen({ id }: SceneProp
   const back = (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={translate('accessibility.back')}
       hitSlop={8}
       onPress={() => goBack()}
       style={styles.back}

@@ -168,6 +168,15 @@ export const en = {
     divorced: 'Divorced',
     widowed: 'Widowed',
   },
+  // What a screen reader says for the buttons drawn as pictures.
+  accessibility: {
+    back: 'Back',
+    dislike: 'No interest',
+    invite: 'Invite to lunch',
+    like: 'Interest',
+    decline: 'Decline',
+    accept: 'Accept',
+  },
   networkError: {
     title: 'Network Unavailable',
     msg: 'Your network connection is unavailable.',

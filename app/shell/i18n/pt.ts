@@ -171,6 +171,14 @@ export const pt: Catalogue = {
     divorced: 'Divorciad{{s}}',
     widowed: 'Viúv{{s}}',
   },
+  accessibility: {
+    back: 'Voltar',
+    dislike: 'Sem interesse',
+    invite: 'Convidar para almoçar',
+    like: 'Interesse',
+    decline: 'Recusar',
+    accept: 'Aceitar',
+  },
   networkError: {
     title: 'Rede indisponível',
     msg: 'Sua conexão de rede está indisponível.',

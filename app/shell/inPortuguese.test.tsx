@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { ProfileCardDeck } from '../discovery/ProfileCardDeck';
 import { fakeActionSheet, fakeInteraction, fakeUpdates } from '../platform/fakes';
-import { en } from '../shell/i18n/en';
-import { pt } from '../shell/i18n/pt';
-import { makePhoto, makeRootState } from '../testing/fixtures';
+import { MyPhotosScreen } from '../profile/MyPhotosScreen';
+import { PreferencesScreen } from '../profile/PreferencesScreen';
+import { makeBrowseResult, makePhoto, makeProfile, makeRootState } from '../testing/fixtures';
 import { renderWithStore } from '../testing/renderWithStore';
-import { MyPhotosScreen } from './MyPhotosScreen';
-import { PreferencesScreen } from './PreferencesScreen';
+import { en } from './i18n/en';
+import { pt } from './i18n/pt';
 
 jest.mock('../platform/deviceLocale', () => ({ deviceLocale: () => 'pt-BR' }));
 
@@ -35,7 +36,7 @@ const shownTexts = () =>
       .join(''),
   );
 
-describe('the own-profile screens in Portuguese', () => {
+describe('the screens in Portuguese', () => {
   it('ask which photo to add in Portuguese, the sheet’s title as well', async () => {
     renderWithStore(<MyPhotosScreen />, {
       preloadedState: makeRootState({ photos: { photos: [makePhoto(1, 1)] } }),
@@ -58,5 +59,21 @@ describe('the own-profile screens in Portuguese', () => {
 
     expect(screen.getByText('Sair')).toBeTruthy();
     expect(shownTexts().filter((text) => ENGLISH.has(text.trim()))).toEqual([]);
+  });
+
+  it('name the buttons drawn as pictures in Portuguese, for a screen reader', async () => {
+    const noop = () => undefined;
+    renderWithStore(
+      <ProfileCardDeck data={makeBrowseResult(7)} loadMore={noop} onLike={noop} onDislike={noop} />,
+      { preloadedState: makeRootState({ profiles: { profiles: [makeProfile(7)] } }) },
+    );
+    const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(names).toEqual(
+      expect.arrayContaining(['Sem interesse', 'Convidar para almoçar', 'Interesse']),
+    );
+
+    renderWithStore(<MyPhotosScreen />);
+    await act(async () => fakeInteraction.runAll());
+    expect(screen.getByRole('button', { name: 'Voltar' })).toBeTruthy();
   });
 });
