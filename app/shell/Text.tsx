@@ -51,7 +51,7 @@ const isBold = (weight: TextStyle['fontWeight']) =>
  * weight and slant, each inherited from the enclosing text when the style does not set it. Null for
  * a style that names another family (an icon font, say), which is kept as it is.
  */
-export function faceOf(style: StyleProp<TextStyle>, inherited?: Face): Face | null {
+function faceOf(style: StyleProp<TextStyle>, inherited?: Face): Face | null {
   const flat: TextStyle = StyleSheet.flatten(style) ?? {};
   const own = flat.fontFamily === undefined ? undefined : FACE_OF_FAMILY.get(flat.fontFamily);
   if (flat.fontFamily !== undefined && !own) return null;
@@ -69,6 +69,7 @@ export function faceOf(style: StyleProp<TextStyle>, inherited?: Face): Face | nu
 
 // The face of the text around a nested one: React Native passes the family down, not the intent.
 const EnclosingFace = createContext<Face | undefined>(undefined);
+const REGULAR: Face = { bold: false, italic: false };
 
 const faceStyle = (face: Face): TextStyle => ({
   fontFamily: familyOf(face),
@@ -89,9 +90,9 @@ export function Text({ style, ref, ...props }: TextProps & { ref?: Ref<NativeTex
   const face = useMemo(() => faceOf(style, enclosing), [style, enclosing]);
   const drawn = useMemo(() => (face ? [style, faceStyle(face)] : style), [style, face]);
   const text = <NativeText {...props} ref={ref} style={drawn} />;
-  if (!face || (enclosing && face.bold === enclosing.bold && face.italic === enclosing.italic)) {
-    return text;
-  }
+  // Nested texts need to hear only of a face other than the one they would take anyway.
+  const around = enclosing ?? REGULAR;
+  if (!face || (face.bold === around.bold && face.italic === around.italic)) return text;
   return <EnclosingFace.Provider value={face}>{text}</EnclosingFace.Provider>;
 }
 
