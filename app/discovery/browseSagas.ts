@@ -1,3 +1,4 @@
+import { LIMITS } from '@tavimo/contract/limits';
 import type { SagaIterator } from 'redux-saga';
 import { all, call, put } from 'redux-saga/effects';
 
@@ -8,11 +9,15 @@ import type { BrowseResult, Id } from '../data/records';
 import { onEvery } from '../data/sagaHelpers';
 import { fetchProfiles, inProfileBracket } from './profilesSagas';
 
-/** The ids to leave out of a batch, without the empty entries of placeholder pages. */
+/**
+ * The ids to leave out of a batch, without the empty entries of placeholder pages. A very long deck
+ * sends only its latest ids, as many as the service takes: a longer list would be refused, and a
+ * refusal signs the user out, while an old card left out of the list may at worst be shown again.
+ */
 export function exclusionList(ids: ExcludeIds | undefined): Id[] {
-  return (ids ?? []).filter(
-    (id): id is Id => id !== undefined && id !== null && String(id).trim() !== '',
-  );
+  return (ids ?? [])
+    .filter((id): id is Id => id !== undefined && id !== null && String(id).trim() !== '')
+    .slice(-LIMITS.excludeIds);
 }
 
 /** The next batch of candidates, then their profiles inside one bracket. */

@@ -1,3 +1,5 @@
+import { LIMITS } from '@tavimo/contract/limits';
+
 import * as A from '../data/actions';
 import type { AppAction } from '../data/actionTypes';
 import { createTestStore, ERROR_STATUS, NO_ANSWER } from '../testing/fakeApi';
@@ -17,6 +19,11 @@ describe('browse worker', () => {
   it.each<[string, { exclude_ids?: unknown[] }, unknown[]]>([
     ['empty entries dropped', { exclude_ids: ['', 12, undefined, null] }, [12]],
     ['no list at all', {}, []],
+    [
+      'the latest ids of a deck longer than the service takes',
+      { exclude_ids: Array.from({ length: LIMITS.excludeIds + 5 }, (_, i) => String(i)) },
+      Array.from({ length: LIMITS.excludeIds }, (_, i) => String(i + 5)),
+    ],
   ])('sends the exclusion list with %s', async (_name, fields, expected) => {
     const t = createTestStore({ script: { 'POST /profiles/search': [] } });
     t.dispatch({ type: A.FETCH_BROWSE, ...fields } as AppAction);
