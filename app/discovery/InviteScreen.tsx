@@ -1,5 +1,4 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
@@ -9,6 +8,7 @@ import type { Id, ProfileRecord, YelpBusiness } from '../data/records';
 import type { RootState } from '../data/state';
 import type { AppDispatch } from '../data/state';
 import { interaction } from '../platform/interaction';
+import { BackControl } from '../profile/sceneParts';
 import { RestaurantRecordRow } from '../restaurants/RestaurantRow';
 import { cachedRestaurant } from '../restaurants/restaurantsSlice';
 import { Text } from '../shell/Text';
@@ -128,17 +128,7 @@ export const InviteScreen = memo(function InviteScreen({ profileId }: SceneProps
 
   return (
     <ScrollView style={Theme.page} contentContainerStyle={styles.content} testID="scene-invite">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={translate('accessibility.back')}
-        hitSlop={8}
-        onPress={close}
-        style={styles.back}
-        testID="invite-back"
-      >
-        {/* The Ionicons glyph once named "md-arrow-back". */}
-        <Ionicons name="arrow-back" size={32} color={Theme.blueColor} />
-      </Pressable>
+      <BackControl onPress={close} style={styles.back} testID="invite-back" />
       <Text style={styles.name}>{nameAndAge(a.name, a.age)}</Text>
       {a.photos?.[0] ? <Image source={{ uri: a.photos[0] }} style={styles.photo} /> : null}
       <Band
@@ -171,7 +161,7 @@ export const InviteScreen = memo(function InviteScreen({ profileId }: SceneProps
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 30 },
-  back: { marginLeft: 15, marginTop: 10, alignSelf: 'flex-start' },
+  back: { marginTop: 10 },
   name: { fontSize: 24, textAlign: 'center', color: '#000' },
   photo: { width: 150, height: 150, borderRadius: 75, alignSelf: 'center', marginVertical: 15 },
   band: {

@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import {
   Image,
   type ImageRequireSource,
@@ -12,7 +11,7 @@ import { useDispatch } from 'react-redux';
 
 import { tutorialImages } from '../assets';
 import type { AppDispatch } from '../data/state';
-import { interaction } from '../platform/interaction';
+import { BackControl, usePlaceholder } from '../profile/sceneParts';
 import { Text } from '../shell/Text';
 import { Swiper } from '../shell/controls/Swiper';
 import { LoadingOverlay } from '../shell/LoadingOverlay';
@@ -32,12 +31,7 @@ export function tutorialPictures(languageTag: string): readonly ImageRequireSour
 export const TutorialScreen = memo(function TutorialScreen() {
   const dispatch: AppDispatch = useDispatch();
   const { width, height } = useWindowDimensions();
-  const [placeholder, setPlaceholder] = useState(true);
-
-  useEffect(() => {
-    const task = interaction.runAfterInteractions(() => setPlaceholder(false));
-    return () => task.cancel();
-  }, []);
+  const placeholder = usePlaceholder();
 
   // Back to a fresh browse tab with its icon selected, wherever the tutorial was opened from,
   // so that the back key does not lead into the tutorial again.
@@ -51,17 +45,7 @@ export const TutorialScreen = memo(function TutorialScreen() {
         <LoadingOverlay />
       ) : (
         <>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={translate('accessibility.back')}
-            hitSlop={8}
-            onPress={dismiss}
-            style={styles.back}
-            testID="tutorial-back"
-          >
-            {/* The Ionicons glyph once named "md-arrow-back". */}
-            <Ionicons name="arrow-back" size={32} color={Theme.blueColor} />
-          </Pressable>
+          <BackControl onPress={dismiss} testID="tutorial-back" />
           <Swiper
             width={width}
             height={pictureHeight}
@@ -97,7 +81,6 @@ export const TutorialScreen = memo(function TutorialScreen() {
 });
 
 const styles = StyleSheet.create({
-  back: { marginLeft: 15, alignSelf: 'flex-start' },
   // A tenth of the height left under the pictures, never less than the button needs.
   band: { flex: 0.1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   close: {

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { interaction } from '../platform/interaction';
 import { Text } from '../shell/Text';
@@ -22,15 +22,23 @@ export function usePlaceholder(onIdle?: () => void): boolean {
   return placeholder;
 }
 
-/** The back arrow of the own-profile screens. */
-export function BackControl({ onPress, testID }: { onPress: () => void; testID: string }) {
+/** The back arrow of the screens opened over the tabs; `style` adds to its place. */
+export function BackControl({
+  onPress,
+  style,
+  testID,
+}: {
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={translate('accessibility.back')}
       hitSlop={8}
       onPress={onPress}
-      style={styles.back}
+      style={[styles.back, style]}
       testID={testID}
     >
       {/* The Ionicons glyph once named "md-arrow-back". */}

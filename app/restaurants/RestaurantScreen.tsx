@@ -1,5 +1,4 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type ReactNode, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -20,6 +19,7 @@ import { interaction } from '../platform/interaction';
 import { linking } from '../platform/linking';
 import { location } from '../platform/location';
 import { MapWithMarker } from '../platform/map';
+import { BackControl } from '../profile/sceneParts';
 import { Text } from '../shell/Text';
 import { disableHandle } from '../shell/flags';
 import { LoadingOverlay } from '../shell/LoadingOverlay';
@@ -159,17 +159,7 @@ export const RestaurantScreen = memo(function RestaurantScreen({ id }: SceneProp
   };
 
   const back = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={translate('accessibility.back')}
-      hitSlop={8}
-      onPress={() => goBack()}
-      style={styles.back}
-      testID="restaurant-back"
-    >
-      {/* The Ionicons glyph once named "md-arrow-back". */}
-      <Ionicons name="arrow-back" size={32} color={Theme.blueColor} />
-    </Pressable>
+    <BackControl onPress={() => goBack()} style={styles.back} testID="restaurant-back" />
   );
 
   let content: ReactNode = null;
@@ -344,7 +334,7 @@ function RestaurantPage({
 }
 
 const styles = StyleSheet.create({
-  back: { marginLeft: 15, marginTop: Theme.paddingTopOffset + 8, alignSelf: 'flex-start' },
+  back: { marginTop: Theme.paddingTopOffset + 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   missing: { color: Theme.blueColor, fontSize: Theme.fontSizeLarge },
   scroll: { flex: 1 },
