@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
 import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
 
 import { CHANGE_PREFERENCE, FETCH_BROWSE, REFETCH_BROWSE } from '../data/actions';
@@ -7,7 +6,7 @@ import type { RootState } from '../data/state';
 import type { AppDispatch } from '../data/state';
 import { alerts } from '../platform/alerts';
 import { appState } from '../platform/appState';
-import { inSwipeZone, PageDeck, type PageDeckHandle, PageSource } from '../shell/controls/PageDeck';
+import { PageDeck } from '../shell/controls/PageDeck';
 import { openScene } from '../shell/router';
 import { useStoreWatch } from '../shell/useStoreWatch';
 import { translate, type TranslationKey } from '../shell/translations';
@@ -22,9 +21,8 @@ import {
   syncCurrent,
 } from './browseDeck';
 import { ProfileCardDeck } from './ProfileCardDeck';
+import { useCardDeck } from './useCardDeck';
 
-/** The deck takes swipes only this far up from the window's bottom edge (343 − 110 points). */
-export const SWIPE_ZONE_HEIGHT = 233;
 /** The app coming back this long after the last batch starts the deck again. */
 export const BROWSE_STALE_MS = 5 * 60 * 1000;
 
@@ -45,21 +43,19 @@ export function genderAlertMessage(gender: string, interestedIn: readonly string
   );
 }
 
-const newSource = (pages: DeckPage[]) => new PageSource<DeckPage>(pages, browsePagesDiffer);
-
 /** The first tab: a deck of candidates to answer one by one. */
 export const BrowseTab = memo(function BrowseTab() {
   const dispatch: AppDispatch = useDispatch();
   const store = useStore<RootState>();
-  const { height } = useWindowDimensions();
   const fetching = useSelector((state: RootState) => state.browse.fetching);
   const genderAlert = useSelector(selectGenderAlert, shallowEqual);
 
   const deck = useRef<DeckPage[]>([loadPage()]);
-  const [source, setSource] = useState(() => newSource(deck.current));
-  const sourceRef = useRef(source);
+  const { source, sourceRef, pager, restart, answerCurrent, passOver, takesSwipe } = useCardDeck(
+    () => deck.current,
+    browsePagesDiffer,
+  );
   const history = useRef(startHistory());
-  const pager = useRef<PageDeckHandle>(null);
   const [batches, setBatches] = useState(0);
   const mayAlert = useRef(true);
 
@@ -68,22 +64,13 @@ export const BrowseTab = memo(function BrowseTab() {
   }, [dispatch]);
 
   // The page on screen is answered: likes and invitations are final, a dislike may be undone once.
-  const like = useCallback(() => {
-    const page = sourceRef.current.currentPage();
-    if (page) page.ignore = true;
-    pager.current?.move(1);
-  }, []);
-  const dislike = useCallback(() => {
-    const page = sourceRef.current.currentPage();
-    if (page) page.disliked = true;
-    pager.current?.move(1);
-  }, []);
+  const like = useCallback(() => answerCurrent('ignore'), [answerCurrent]);
+  const dislike = useCallback(() => answerCurrent('disliked'), [answerCurrent]);
 
-  const onPageChange = useCallback((index: number) => {
-    const skip = browsePageChanged(history.current, deck.current, index);
-    // An answered page is passed over on the next turn, once this move has been drawn.
-    if (skip !== undefined) setTimeout(() => pager.current?.move(skip), 0);
-  }, []);
+  const onPageChange = useCallback(
+    (index: number) => passOver(browsePageChanged(history.current, deck.current, index)),
+    [passOver],
+  );
 
   // A batch arrived: its cards join the deck, and the page the user stands on shows the first.
   useStoreWatch(
@@ -104,9 +91,7 @@ export const BrowseTab = memo(function BrowseTab() {
       if (was || !now) return;
       deck.current = [loadPage()];
       history.current = startHistory();
-      const next = newSource(deck.current);
-      sourceRef.current = next;
-      setSource(next);
+      restart(deck.current);
     },
   );
 
@@ -149,10 +134,6 @@ export const BrowseTab = memo(function BrowseTab() {
       <ProfileCardDeck data={page} loadMore={loadMore} onLike={like} onDislike={dislike} />
     ),
     [dislike, like, loadMore],
-  );
-  const takesSwipe = useCallback(
-    (y: number) => inSwipeZone(y, height, SWIPE_ZONE_HEIGHT),
-    [height],
   );
 
   return (

@@ -1,13 +1,12 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { FETCH_INVITATIONS, REFETCH_INVITATIONS } from '../data/actions';
 import type { RootState } from '../data/state';
 import type { AppDispatch } from '../data/state';
-import { SWIPE_ZONE_HEIGHT } from '../discovery/BrowseTab';
+import { useCardDeck } from '../discovery/useCardDeck';
 import { appState } from '../platform/appState';
-import { inSwipeZone, PageDeck, type PageDeckHandle, PageSource } from '../shell/controls/PageDeck';
+import { PageDeck } from '../shell/controls/PageDeck';
 import type { SceneProps } from '../shell/scenes';
 import { useStoreWatch } from '../shell/useStoreWatch';
 import { InvitationCard } from './InvitationCard';
@@ -20,15 +19,11 @@ import {
   loadPage,
 } from './invitationDeck';
 
-const newSource = (pages: InvitationPage[]) =>
-  new PageSource<InvitationPage>(pages, invitationPagesDiffer);
-
 /** The second tab: the invitations other users sent, one per page, to accept or decline. */
 export const InvitationsTab = memo(function InvitationsTab({
   invitationId,
 }: Partial<SceneProps<'invitationTab'>>) {
   const dispatch: AppDispatch = useDispatch();
-  const { height } = useWindowDimensions();
   const store = useStore<RootState>();
   const fetching = useSelector((state: RootState) => state.invitations.fetching);
   const invitationIdRef = useRef(invitationId);
@@ -36,10 +31,11 @@ export const InvitationsTab = memo(function InvitationsTab({
 
   const base = useRef<InvitationPage[]>([]);
   const shownList = useRef<InvitationPage[] | undefined>(undefined);
-  const [source, setSource] = useState(() => newSource(base.current));
-  const sourceRef = useRef(source);
+  const { source, sourceRef, restart, pager, answerCurrent, passOver, takesSwipe } = useCardDeck(
+    () => base.current,
+    invitationPagesDiffer,
+  );
   const position = useRef({ index: 0 });
-  const pager = useRef<PageDeckHandle>(null);
 
   useEffect(() => {
     dispatch({ type: REFETCH_INVITATIONS });
@@ -57,16 +53,13 @@ export const InvitationsTab = memo(function InvitationsTab({
     dispatch({ type: FETCH_INVITATIONS, exclude_ids: invitersOf(shown) });
   }, [dispatch]);
 
-  const answered = useCallback(() => {
-    const page = sourceRef.current.currentPage();
-    if (page) page.ignore = true;
-    pager.current?.move(1);
-  }, []);
+  const answered = useCallback(() => answerCurrent('ignore'), [answerCurrent]);
 
-  const onPageChange = useCallback((index: number) => {
-    const skip = invitationPageChanged(position.current, sourceRef.current.pages, index);
-    if (skip !== undefined) setTimeout(() => pager.current?.move(skip), 0);
-  }, []);
+  const onPageChange = useCallback(
+    (index: number) =>
+      passOver(invitationPageChanged(position.current, sourceRef.current.pages, index)),
+    [passOver, sourceRef],
+  );
 
   useStoreWatch(
     (state) => state.invitations.refresh,
@@ -74,9 +67,7 @@ export const InvitationsTab = memo(function InvitationsTab({
       if (was || !now) return;
       base.current = [loadPage()];
       position.current = { index: 0 };
-      const next = newSource(base.current);
-      sourceRef.current = next;
-      setSource(next);
+      restart(base.current);
     },
   );
 
@@ -99,10 +90,6 @@ export const InvitationsTab = memo(function InvitationsTab({
       <InvitationCard data={page} loadMore={loadMore} onLike={answered} onDislike={answered} />
     ),
     [answered, loadMore],
-  );
-  const takesSwipe = useCallback(
-    (y: number) => inSwipeZone(y, height, SWIPE_ZONE_HEIGHT),
-    [height],
   );
 
   return (
