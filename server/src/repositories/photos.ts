@@ -32,8 +32,9 @@ async function lockUser(trx: Transaction<Database>, userId: number): Promise<boo
   return Number(result.numUpdatedRows) > 0;
 }
 
-async function ordered(trx: Transaction<Database>, userId: number): Promise<Photo[]> {
-  return trx
+/** The user's photos in their order; `db` may be a transaction. */
+async function ordered(db: Kysely<Database>, userId: number): Promise<Photo[]> {
+  return db
     .selectFrom('photos')
     .selectAll()
     .where('user_id', '=', userId)
@@ -58,13 +59,7 @@ async function renumber(trx: Transaction<Database>, photos: Photo[]): Promise<vo
 export function photosRepository(db: Kysely<Database>) {
   return {
     async listForUser(userId: number): Promise<Photo[]> {
-      return db
-        .selectFrom('photos')
-        .selectAll()
-        .where('user_id', '=', userId)
-        .orderBy('sort_order')
-        .orderBy('id')
-        .execute();
+      return ordered(db, userId);
     },
 
     /** The address of the main (first active) photo, or "" without one. */
