@@ -38,20 +38,10 @@ export async function member(
   const me = await signedIn(ctx, { name, gender, birthday: '1994-05-10' });
   serial += 1;
   const pushToken = `push-${serial}-${me.userId}`;
-  const device = await ctx.app.inject({
-    method: 'POST',
-    url: '/api/authenticate',
-    headers: me.headers,
-    payload: { fcm_token: pushToken, locale },
-  });
+  const device = await call(ctx, me, 'POST', '/authenticate', { fcm_token: pushToken, locale });
   expect(device.statusCode).toBe(200);
   if (at) {
-    const moved = await ctx.app.inject({
-      method: 'POST',
-      url: '/api/authenticate',
-      headers: me.headers,
-      payload: at,
-    });
+    const moved = await call(ctx, me, 'POST', '/authenticate', at);
     expect(moved.statusCode).toBe(200);
   }
   let current: Record<string, unknown> = {
@@ -61,12 +51,7 @@ export async function member(
   };
   const prefs = async (changes: Record<string, unknown>) => {
     current = { ...current, ...changes };
-    const res = await ctx.app.inject({
-      method: 'PUT',
-      url: '/api/preferences',
-      headers: me.headers,
-      payload: current,
-    });
+    const res = await call(ctx, me, 'PUT', '/preferences', current);
     expect(res.statusCode).toBe(200);
   };
   await prefs({});
