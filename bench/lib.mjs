@@ -1,7 +1,7 @@
 // Shared steps of the measurements: free ports, processes started and stopped by their own id,
 // the service and its baseline on loopback, load from wrk, medians.
 import { execFileSync, spawn } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -273,5 +273,3 @@ end
     timeouts: timeouts ? Number(timeouts[1]) : 0,
   };
 }
-
-export const readJson = (file) => JSON.parse(readFileSync(file, 'utf8'));

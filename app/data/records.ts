@@ -62,9 +62,6 @@ export type AvailablePhoto = Static<typeof Contract.AvailablePhoto>;
 /** The answer of GET /counters and the fields of the counters slice. */
 export type Counters = Static<typeof Contract.Counters>;
 
-/** The signed-in user's attributes as POST /authenticate answers them. */
-export type UserAttributesRecord = Static<typeof Contract.UserAttributes>;
-
 export interface YelpCategory {
   title: string;
   [member: string]: unknown;
