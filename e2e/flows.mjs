@@ -23,18 +23,31 @@ async function serviceToken(base, accountId) {
   return login.token;
 }
 
+/** Calls the service's API with a bearer token; gives the status and the body read as JSON. */
+async function callApi(base, token, method, path, body) {
+  const r = await fetch(`${base}/api${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return { status: r.status, body: await r.json().catch(() => null) };
+}
+
+/** The demo accounts the sign-in sheet offers. */
+async function demoAccounts(base) {
+  const { data } = await fetch(`${base}/dev/facebook/accounts`).then((r) => r.json());
+  return data;
+}
+
 async function favouritesOf(base, accountId) {
   const token = await serviceToken(base, accountId);
-  const answer = await fetch(`${base}/api/restaurants`, {
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-  }).then((r) => r.json());
-  return answer.data.length;
+  const { body } = await callApi(base, token, 'GET', '/restaurants');
+  return body.data.length;
 }
 
 /** A demo account no other flow has used, with or without favourite restaurants. */
 async function freshAccount(base, { favourites }) {
-  const { data } = await fetch(`${base}/dev/facebook/accounts`).then((r) => r.json());
-  for (const account of data) {
+  for (const account of await demoAccounts(base)) {
     if (used.has(account.id)) continue;
     const count = await favouritesOf(base, account.id);
     if (count > 0 === favourites) {
@@ -53,13 +66,21 @@ async function signIn(page, base, account) {
   await page.getByTestId(`fb-account-${account.id}`).click();
 }
 
-/** Signs in and passes the first-run tutorial, landing on the browse tab. */
-async function signInToBrowse(page, base, account) {
-  await signIn(page, base, account);
+/** Closes the tutorial once it is shown, and waits for the scene it leads to. */
+async function closeTutorial(page, next) {
   await scene(page, 'tutorial').waitFor({ timeout: SCENE_TIMEOUT });
   await page.getByTestId('tutorial-close').click();
-  await scene(page, 'browseTab').waitFor({ timeout: SCENE_TIMEOUT });
-  await dismissPrompts(page);
+  await scene(page, next).waitFor({ timeout: SCENE_TIMEOUT });
+}
+
+/**
+ * Signs in and passes the first-run tutorial, landing on the browse tab; `labels` names the
+ * prompts' buttons in the page's language (see dismissPrompts).
+ */
+async function signInToBrowse(page, base, account, labels) {
+  await signIn(page, base, account);
+  await closeTutorial(page, 'browseTab');
+  await dismissPrompts(page, labels);
 }
 
 /**
@@ -111,22 +132,31 @@ async function topUpFavourites(base, accountId, count) {
     `${base}/yelp/v3/businesses/search?latitude=-23.5614&longitude=-46.6559&categories=bars%2Crestaurants`,
     { headers },
   ).then((r) => r.json());
-  let have = (await fetch(`${base}/api/restaurants`, { headers }).then((r) => r.json())).data;
+  const favourites = async () => (await callApi(base, token, 'GET', '/restaurants')).body.data;
+  let have = await favourites();
   for (const business of businesses) {
     if (have.length >= count) break;
     const yelpId = encodeURI(business.alias);
     if (have.some((f) => f.attributes.yelp_id === yelpId)) continue;
-    await fetch(`${base}/api/restaurants/stared`, {
-      method: 'PUT',
-      headers,
-      body: JSON.stringify({ yelp_id: yelpId }),
-    });
-    have = (await fetch(`${base}/api/restaurants`, { headers }).then((r) => r.json())).data;
+    await callApi(base, token, 'PUT', '/restaurants/stared', { yelp_id: yelpId });
+    have = await favourites();
   }
   expect(have.length === count, `the account has ${have.length} favourites, not ${count}`);
 }
 
 const favouritesHeader = (page) => page.getByTestId('restaurants-favourites-header').last();
+
+/** Waits until a favourites header on the page reads `text`. */
+async function favouritesHeaderReads(page, text) {
+  await page.waitForFunction(
+    (wanted) =>
+      [...document.querySelectorAll('[data-testid="restaurants-favourites-header"]')].some(
+        (e) => e.textContent === wanted,
+      ),
+    text,
+    { timeout: SCENE_TIMEOUT },
+  );
+}
 const resultStars = (page) => page.locator('[data-testid^="result-star-"]');
 
 /** Opens the restaurants tab from the tab bar and waits for its lists. */
@@ -190,21 +220,13 @@ async function waitForPush(page, type, timeout = 15_000) {
 /** The service's user id and token of a demo account, signed in directly. */
 async function serviceUser(base, accountId) {
   const token = await serviceToken(base, accountId);
-  const me = await fetch(`${base}/api/authenticate`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: '{}',
-  }).then((r) => r.json());
-  return { token, id: String(me.data.id) };
+  const { body } = await callApi(base, token, 'POST', '/authenticate', {});
+  return { token, id: String(body.data.id) };
 }
 
 async function candidatesOf(base, user) {
-  const answer = await fetch(`${base}/api/profiles/search`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ exclude_ids: [] }),
-  }).then((r) => r.json());
-  return (answer.data ?? answer).map((result) => String(result.user_id));
+  const { body } = await callApi(base, user.token, 'POST', '/profiles/search', { exclude_ids: [] });
+  return (body.data ?? body).map((result) => String(result.user_id));
 }
 
 /**
@@ -212,7 +234,7 @@ async function candidatesOf(base, user) {
  * the second being the first candidate of the first.
  */
 async function matchingPair(base) {
-  const { data } = await fetch(`${base}/dev/facebook/accounts`).then((r) => r.json());
+  const data = await demoAccounts(base);
   const users = new Map();
   const userOf = async (account) => {
     if (!users.has(account.id)) users.set(account.id, await serviceUser(base, account.id));
@@ -301,17 +323,22 @@ async function secondPhone(browser) {
   return { context, page: await context.newPage() };
 }
 
-// --- Own profile: photos, my profile, its editing, preferences, sign-out ----------------------
-
-/** Calls the service's API with a bearer token; gives the status and the body read as JSON. */
-async function callApi(base, token, method, path, body) {
-  const r = await fetch(`${base}/api${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return { status: r.status, body: await r.json().catch(() => null) };
+/**
+ * Runs `flow(a, b, other)` with a matching pair (see matchingPair), the flow's own page recording
+ * its pushes, and a second phone for `b`, closed afterwards.
+ */
+async function withTwoPhones({ context, base, browser }, flow) {
+  const [a, b] = await matchingPair(base);
+  await recordPushes(context);
+  const other = await secondPhone(browser);
+  try {
+    await flow(a, b, other);
+  } finally {
+    await other.context.close();
+  }
 }
+
+// --- Own profile: photos, my profile, its editing, preferences, sign-out ----------------------
 
 /** The service token the app holds in this page. */
 const appToken = (page) => page.evaluate(() => window.sessionStorage.getItem('token'));
@@ -331,11 +358,15 @@ const colourPhoto = async (name, background) => ({
     .toBuffer(),
 });
 
-async function openDrawerEntry(page, entry) {
+async function openDrawer(page) {
   await page.getByTestId('tab-bar-menu').last().click();
   await page.getByTestId('side-menu').last().waitFor();
   // The drawer slides in; let it settle before pressing an entry.
   await page.waitForTimeout(400);
+}
+
+async function openDrawerEntry(page, entry) {
+  await openDrawer(page);
   await page.getByTestId(entry).last().click();
 }
 
@@ -573,14 +604,7 @@ export const flows = [
       const account = await freshAccount(base, { favourites: true });
       await signInToBrowse(page, base, account);
 
-      const openDrawer = async () => {
-        await page.getByTestId('tab-bar-menu').last().click();
-        await page.getByTestId('side-menu').last().waitFor();
-        // The drawer slides in; let it settle before pressing an entry.
-        await page.waitForTimeout(400);
-      };
-
-      await openDrawer();
+      await openDrawer(page);
       const name = await page.getByTestId('menu-user-name').last().textContent();
       expect(name?.startsWith(account.name), `the menu names ${name}, not ${account.name}`);
 
@@ -592,14 +616,12 @@ export const flows = [
         await scene(page, key).waitFor({ timeout: SCENE_TIMEOUT });
         await page.getByTestId(back).last().click();
         await scene(page, key).waitFor({ state: 'detached', timeout: SCENE_TIMEOUT });
-        await openDrawer();
+        await openDrawer(page);
       }
 
       await page.getByTestId('menu-tutorial').last().click();
-      await scene(page, 'tutorial').waitFor({ timeout: SCENE_TIMEOUT });
-      await page.getByTestId('tutorial-close').click();
-      await scene(page, 'browseTab').waitFor({ timeout: SCENE_TIMEOUT });
-      await openDrawer();
+      await closeTutorial(page, 'browseTab');
+      await openDrawer(page);
 
       // This machine reaches no outside page; the privacy page is answered here.
       await context.route(`${PRIVACY_URL}**`, (route) =>
@@ -657,9 +679,7 @@ export const flows = [
         if (r.url().includes('/yelp/v3/businesses/search')) searches.push(new URL(r.url()));
       });
       await signIn(page, base, account);
-      await scene(page, 'tutorial').waitFor({ timeout: SCENE_TIMEOUT });
-      await page.getByTestId('tutorial-close').click();
-      await scene(page, 'selectFavorite').waitFor({ timeout: SCENE_TIMEOUT });
+      await closeTutorial(page, 'selectFavorite');
       await page.getByTestId('select-favorite-view-restaurants').click();
       await scene(page, 'restaurantTab').waitFor({ timeout: SCENE_TIMEOUT });
       await page.getByTestId('restaurants-results').last().waitFor({ timeout: SCENE_TIMEOUT });
@@ -689,14 +709,7 @@ export const flows = [
       await openRestaurantsTab(page);
       await resultStars(page).first().waitFor({ timeout: SCENE_TIMEOUT });
       starred.push(await starFirstResult(page));
-      await page.waitForFunction(
-        () =>
-          [...document.querySelectorAll('[data-testid="restaurants-favourites-header"]')].some(
-            (e) => e.textContent === 'MY LUNCH RESTAURANTS ( 3 / 5 )',
-          ),
-        null,
-        { timeout: SCENE_TIMEOUT },
-      );
+      await favouritesHeaderReads(page, 'MY LUNCH RESTAURANTS ( 3 / 5 )');
 
       await page.reload();
       await scene(page, 'browseTab').waitFor({ timeout: SCENE_TIMEOUT });
@@ -756,14 +769,7 @@ export const flows = [
 
       await page.getByTestId('restaurant-star-row').click();
       await scene(page, 'restaurant').waitFor({ state: 'detached', timeout: SCENE_TIMEOUT });
-      await page.waitForFunction(
-        () =>
-          [...document.querySelectorAll('[data-testid="restaurants-favourites-header"]')].some(
-            (e) => e.textContent === 'MY LUNCH RESTAURANTS ( 4 / 5 )',
-          ),
-        null,
-        { timeout: SCENE_TIMEOUT },
-      );
+      await favouritesHeaderReads(page, 'MY LUNCH RESTAURANTS ( 4 / 5 )');
       expect(sent.length === 1, `the unstar sent ${sent.length} requests`);
     },
   },
@@ -772,11 +778,7 @@ export const flows = [
     context: { locale: 'pt-BR' },
     async run({ page, base }) {
       const account = await freshAccount(base, { favourites: true });
-      await signIn(page, base, account);
-      await scene(page, 'tutorial').waitFor({ timeout: SCENE_TIMEOUT });
-      await page.getByTestId('tutorial-close').click();
-      await scene(page, 'browseTab').waitFor({ timeout: SCENE_TIMEOUT });
-      await dismissPrompts(page, ['Depois', 'OK']);
+      await signInToBrowse(page, base, account, ['Depois', 'OK']);
       await openRestaurantsTab(page);
       const header = await favouritesHeader(page).textContent({ timeout: SCENE_TIMEOUT });
       expect(header.startsWith('MEUS RESTAURANTES PARA ALMOÇO ( '), `the header reads ${header}`);
@@ -852,12 +854,7 @@ export const flows = [
       for (let turn = 0; turn < 10; turn += 1) {
         const left = await candidatesOf(base, user);
         if (left.length === 0) break;
-        for (const id of left) {
-          await fetch(`${base}/api/profiles/${id}/dislike`, {
-            method: 'PUT',
-            headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
-          });
-        }
+        for (const id of left) await callApi(base, user.token, 'PUT', `/profiles/${id}/dislike`);
       }
       await signInToBrowse(page, base, account);
       await page
@@ -868,29 +865,16 @@ export const flows = [
   {
     name: 'two users like each other and both receive the lunch-date notification',
     async run({ page, context, base, browser }) {
-      const [a, b] = await matchingPair(base);
-      await recordPushes(context);
-      const other = await secondPhone(browser);
-      try {
-        await signInToBrowse(page, base, a.account);
-        await signInToBrowse(other.page, base, b.account);
-        await browseTo(page, b.id);
-        await answerCard(page, 'card-like');
-        await browseTo(other.page, a.id);
-        await answerCard(other.page, 'card-like');
+      await withTwoPhones({ context, base, browser }, async (a, b, other) => {
+        await likeEachOther(page, other, base, a, b);
         await Promise.all([waitForPush(page, 'match'), waitForPush(other.page, 'match')]);
-      } finally {
-        await other.context.close();
-      }
+      });
     },
   },
   {
     name: "an invitation reaches the other user's invitations tab with its restaurant; accepting it makes a lunch date",
     async run({ page, context, base, browser }) {
-      const [a, b] = await matchingPair(base);
-      await recordPushes(context);
-      const other = await secondPhone(browser);
-      try {
+      await withTwoPhones({ context, base, browser }, async (a, b, other) => {
         await signInToBrowse(page, base, a.account);
         await signInToBrowse(other.page, base, b.account);
         await browseTo(page, b.id);
@@ -926,9 +910,7 @@ export const flows = [
           .waitFor({ timeout: SCENE_TIMEOUT });
         await card.getByTestId('invitation-accept').click();
         await Promise.all([waitForPush(page, 'match'), waitForPush(other.page, 'match')]);
-      } finally {
-        await other.context.close();
-      }
+      });
     },
   },
   {
@@ -1160,7 +1142,7 @@ export const flows = [
   {
     name: 'alone, a like of a demo responder brings a lunch date within seconds, and a message an answer',
     async run({ page, context, base }) {
-      const { data } = await fetch(`${base}/dev/facebook/accounts`).then((r) => r.json());
+      const data = await demoAccounts(base);
       const responders = await Promise.all(
         data.filter((a) => a.responder).map((a) => serviceUser(base, a.id)),
       );
@@ -1172,11 +1154,9 @@ export const flows = [
         const me = await serviceUser(base, candidate.id);
         // A responder who has invited this user already would make the lunch date at once, not by
         // answering; and a responder answers as a person would, so one who is shown this user.
-        const invitations = await fetch(`${base}/api/invitations/list`, {
-          method: 'POST',
-          headers: { Authorization: `Bearer ${me.token}`, 'Content-Type': 'application/json' },
-          body: JSON.stringify({ exclude_ids: [] }),
-        }).then((r) => r.json());
+        const { body: invitations } = await callApi(base, me.token, 'POST', '/invitations/list', {
+          exclude_ids: [],
+        });
         const inviters = (invitations.data ?? []).map((i) => String(i.attributes.invited_by));
         const mine = (await candidatesOf(base, me)).filter((id) => !inviters.includes(id));
         for (const them of responders) {
@@ -1212,10 +1192,7 @@ export const flows = [
   {
     name: 'a lunch date between two phones: both see it, chat live, one unmatches and the other’s conversation closes',
     async run({ page, context, base, browser }) {
-      const [a, b] = await matchingPair(base);
-      await recordPushes(context);
-      const other = await secondPhone(browser);
-      try {
+      await withTwoPhones({ context, base, browser }, async (a, b, other) => {
         await likeEachOther(page, other, base, a, b);
         const nameA = a.account.name.split(' ')[0];
         const nameB = b.account.name.split(' ')[0];
@@ -1266,9 +1243,7 @@ export const flows = [
           .waitFor({ timeout: SCENE_TIMEOUT });
         await scene(page, 'chat').waitFor({ state: 'detached', timeout: SCENE_TIMEOUT });
         await page.getByText('You have no new messages').last().waitFor({ timeout: SCENE_TIMEOUT });
-      } finally {
-        await other.context.close();
-      }
+      });
     },
   },
 ];
