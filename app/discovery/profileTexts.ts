@@ -2,12 +2,14 @@
 import type { ConfigType } from 'dayjs';
 
 import type { PreferencesState } from '../profile/preferencesSlice';
+import {
+  heightText as measuredHeight,
+  MILES_PER_KM,
+  weightText as measuredWeight,
+} from '../profile/units';
 import type { LocalMomentFactory } from '../shell/localMoment';
 import type { Translator } from '../shell/translations';
 
-const KM_TO_MI = 0.621371;
-const KG_PER_LB = 0.453592;
-const M_PER_FT = 0.3048;
 // Farther than this the service's distance is no use to anyone; it is not shown.
 const FARTHEST_SHOWN_KM = 1000;
 
@@ -17,7 +19,7 @@ export function shownDistance(
   unit: PreferencesState['distance_unit'],
 ): number {
   if (typeof km !== 'number' || !Number.isFinite(km) || km > FARTHEST_SHOWN_KM || km <= 0) return 0;
-  return unit === 'mi' ? Math.ceil(km * KM_TO_MI) : km;
+  return unit === 'mi' ? Math.ceil(km * MILES_PER_KM) : km;
 }
 
 /** "3,2 km away": the distance as the service sent it, with the language's decimal mark. */
@@ -51,9 +53,7 @@ export function weightText(
   unit: PreferencesState['weight_unit'],
   texts: Translator,
 ): string | undefined {
-  if (!present(kg)) return undefined;
-  const value = unit === 'lbs' ? kg / KG_PER_LB : kg;
-  return `${texts.formatNumber(value, { precision: 1 })} ${unit}`;
+  return present(kg) ? measuredWeight(kg, unit, texts.locale) : undefined;
 }
 
 /** "1.75 m" or "5.74 ft"; none without a height. */
@@ -62,9 +62,7 @@ export function heightText(
   unit: PreferencesState['height_unit'],
   texts: Translator,
 ): string | undefined {
-  if (!present(metres)) return undefined;
-  const value = unit === 'ft' ? metres / M_PER_FT : metres;
-  return `${texts.formatNumber(value, { precision: 2 })} ${unit}`;
+  return present(metres) ? measuredHeight(metres, unit, texts.locale) : undefined;
 }
 
 /** The relationship text with its gendered ending; none without a relationship. */

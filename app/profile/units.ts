@@ -2,6 +2,7 @@ import { decimalSeparator, formatNumber, locale } from '../shell/translations';
 
 export const METRES_PER_FOOT = 0.3048;
 export const KG_PER_POUND = 0.453592;
+export const MILES_PER_KM = 0.621371;
 
 const written = (value: number, precision: number, languageTag: string) =>
   formatNumber(value, { precision, separator: decimalSeparator(languageTag) });

@@ -20,6 +20,7 @@ import { linking } from '../platform/linking';
 import { location } from '../platform/location';
 import { MapWithMarker } from '../platform/map';
 import { BackControl } from '../profile/sceneParts';
+import { MILES_PER_KM } from '../profile/units';
 import { Text } from '../shell/Text';
 import { disableHandle } from '../shell/flags';
 import { LoadingOverlay } from '../shell/LoadingOverlay';
@@ -39,7 +40,6 @@ import { cachedRestaurant, isFavourite, MAX_FAVOURITES } from './restaurantsSlic
 import { refuseSixthFavourite } from './RestaurantsTab';
 
 const EARTH_RADIUS_KM = 6371;
-const KM_TO_MI = 0.621371;
 const MAP_HEIGHT = 240;
 const MAP_SPAN_DEGREES = 0.01;
 const POSITION_TIMEOUT_MS = 5000;
@@ -63,7 +63,7 @@ export function getDistanceFromLatLonInKm(
 
 /** A distance in the user's unit, one decimal, with the decimal mark of the language. */
 export function distanceText(km: number, unit: string, languageTag: string): string {
-  const value = unit === 'mi' ? km * KM_TO_MI : km;
+  const value = unit === 'mi' ? km * MILES_PER_KM : km;
   const number = formatNumber(value, { precision: 1, separator: decimalSeparator(languageTag) });
   return `${number} ${unit}`;
 }
