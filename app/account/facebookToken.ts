@@ -44,7 +44,7 @@ export function* getFBToken(): SagaIterator<string | null> {
   const checked = yield* callEndpoint(endpoints.testFbToken, {
     body: { access_token: current },
   });
-  if (checked.ok) return current;
+  if (checked.ok && checked.value.valid === true) return current;
   const refreshed: Awaited<ReturnType<typeof facebook.refreshCurrentAccessToken>> = yield call([
     facebook,
     facebook.refreshCurrentAccessToken,

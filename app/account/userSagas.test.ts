@@ -312,7 +312,7 @@ describe('getFBToken', () => {
 
   it('gives a current token that the service finds still valid, without refreshing it', async () => {
     fakeFacebook.setCurrentToken('current-token');
-    const api = makeFakeApi({ 'POST /test_fb_token': { ok: true } });
+    const api = makeFakeApi({ 'POST /test_fb_token': { valid: true } });
     await expect(run(api)).resolves.toBe('current-token');
     expect(api.requestsTo('POST /test_fb_token')).toMatchObject([
       { interactive: true, body: { access_token: 'current-token' } },
@@ -331,6 +331,22 @@ describe('getFBToken', () => {
     await expect(run(api)).resolves.toBe(expected);
     expect(fakeFacebook.refreshRequests).toBe(1);
     expect(fakeFacebook.loginRequests).toEqual([]);
+  });
+
+  it('renews a token the service answers as no longer valid, without signing out', async () => {
+    fakeFacebook.setCurrentToken('stale-token');
+    fakeFacebook.setRefreshAnswer('refreshed-token');
+    const api = makeFakeApi({ 'POST /test_fb_token': { valid: false } });
+    await api.setToken('service-token');
+    const dispatched: AppAction[] = [];
+    const token = await runSaga(
+      { context: { api }, dispatch: (a: AppAction) => dispatched.push(a), getState: () => ({}) },
+      getFBToken,
+    ).toPromise();
+    expect(token).toBe('refreshed-token');
+    expect(fakeFacebook.refreshRequests).toBe(1);
+    expect(dispatched.map((a) => a.type)).not.toContain(A.LOGOUT);
+    expect(api.getToken()).toBe('service-token');
   });
 });
 

@@ -82,7 +82,8 @@ export const endpoints = {
   test: command('test', 'POST', '/test'),
   /** Ends this device's sign-in at the service: its token is refused from then on. */
   logout: command('logout', 'POST', '/logout'),
-  testFbToken: command('testFbToken', 'POST', '/test_fb_token'),
+  /** Whether Facebook still accepts the token: a refused one is answered `valid: false`. */
+  testFbToken: endpoint('testFbToken', 'POST', '/test_fb_token'),
   login: endpoint('login', 'POST', '/login'),
   sync: command('sync', 'POST', '/sync'),
   authenticate: endpoint('authenticate', 'POST', '/authenticate'),

@@ -16,7 +16,7 @@ export const LoginAnswer = Type.Object({ token: Type.String() });
 /** POST /test: the held token is valid, and whose it is. */
 export const TokenCheckAnswer = Type.Object({ valid: Type.Boolean(), user_id: ResourceId });
 
-/** POST /test_fb_token: Facebook still accepts the token (a refusal is an error status). */
+/** POST /test_fb_token: whether Facebook still accepts the token; false when it refuses it. */
 export const FacebookTokenCheckAnswer = Type.Object({ valid: Type.Boolean() });
 
 /** POST /sync: how many friends and page likes were taken over from Facebook. */

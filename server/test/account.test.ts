@@ -117,10 +117,16 @@ describe('signing in with Facebook', () => {
         headers: jsonHeaders(),
         payload: { access_token },
       });
-    expect((await ask(me.facebookToken)).statusCode).toBe(200);
+    const valid = async (token: string) => {
+      const res = await ask(token);
+      expect(res.statusCode).toBe(200);
+      return res.json<{ valid: boolean }>().valid;
+    };
+    expect(await valid(me.facebookToken)).toBe(true);
+    // A refusal is the answer, not an error status: the app renews the token rather than sign out.
     ctx.facebook.revoke(me.facebookToken);
-    expectClientError(await ask(me.facebookToken), 422);
-    expectClientError(await ask('not-a-facebook-token'), 422);
+    expect(await valid(me.facebookToken)).toBe(false);
+    expect(await valid('not-a-facebook-token')).toBe(false);
   });
 
   it('stores friends and likes at /sync, replacing the earlier lists', async () => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { api, errorResponses } from '@tavimo/contract';
 import { Type } from 'typebox';
 import { accountFor } from '../domain/accounts.js';
-import { askFacebook, checkOwnFacebookToken, facebookRefused } from '../domain/facebook.js';
+import { askFacebook, checkOwnFacebookToken } from '../domain/facebook.js';
 import { claimPushToken } from '../domain/signIns.js';
 import { ownUserDocument } from '../domain/users.js';
 import { authOf } from '../plugins/auth.js';
@@ -33,7 +33,9 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // The app asks this exactly when it holds no service token (its stored one was refused), so it
-  // is public: it only tells whether Facebook still accepts a token the caller already has.
+  // is public: it only tells whether Facebook still accepts a token the caller already has. A
+  // token Facebook refuses is an answer here, not an error: the app then renews it, and an error
+  // status would sign the user out first.
   app.post(
     '/test_fb_token',
     {
@@ -41,14 +43,15 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['account'],
         security: [],
+        description:
+          'Whether Facebook still accepts the access token: `valid: false` when it does not.',
         body: api.testFbToken.body,
         response: { 200: api.testFbToken.answer, ...errorResponses },
       },
     },
     async (request) => {
       const profile = await askFacebook(() => app.deps.facebook.verify(request.body.access_token));
-      if (!profile) throw facebookRefused();
-      return { valid: true };
+      return { valid: profile !== null };
     },
   );
 };
