@@ -24,7 +24,7 @@ import {
   type Script,
 } from '../testing/fakeApi';
 import { FACEBOOK_READ_PERMISSIONS, getFBToken } from './facebookToken';
-import { LOGIN_RETRY_TEXT } from './userSagas';
+import { LOGIN_RETRY_TEXT, serviceLocale } from './userSagas';
 
 jest.mock('../shell/router', () => ({ resetTo: jest.fn() }));
 const resetToMock = resetTo as jest.MockedFunction<typeof resetTo>;
@@ -210,6 +210,20 @@ describe('authentication', () => {
       device_model: 'M'.repeat(LIMITS.deviceField),
       app_version: '1.0.0.1',
     });
+  });
+
+  it.each([
+    ['a plain tag', 'pt-BR', 'pt-BR'],
+    ['regional settings', 'en-US-u-ca-islamic-civil-fw-mon-mu-fahrenhe-nu-arab', 'en-US'],
+    ['a private part', 'de-DE-x-phonebook', 'de-DE'],
+    [
+      'a tag long without extensions',
+      `sr-Latn-RS-${'variant1-'.repeat(4)}`,
+      'sr-Latn-RS-variant1-variant1-varian',
+    ],
+  ])('sends the language tag of %s as the service takes it', (_, tag, sent) => {
+    expect(serviceLocale(tag)).toBe(sent);
+    expect(serviceLocale(tag).length).toBeLessThanOrEqual(LIMITS.locale);
   });
 
   it('sends the device data, sets Flags before AUTHENTICATED and fills the user and preferences', async () => {

@@ -110,6 +110,19 @@ function* signIn(): SagaIterator {
   yield call(authenticate);
 }
 
+/**
+ * The device's language tag as the service takes it: without the extensions a phone adds for its
+ * regional settings ("en-US-u-fw-mon-mu-celsius"), which say nothing of the language and can run
+ * past the limit, and cut to the limit whatever is left.
+ */
+export function serviceLocale(tag: string): string {
+  const subtags = tag.split('-');
+  // A one-character subtag after the first starts an extension or a private part.
+  const extension = subtags.findIndex((subtag, index) => index > 0 && subtag.length === 1);
+  const language = extension === -1 ? subtags : subtags.slice(0, extension);
+  return language.join('-').slice(0, LIMITS.locale);
+}
+
 const asFlags = (value: unknown): number => {
   const flags = typeof value === 'number' ? value : Number(value);
   return Number.isInteger(flags) ? flags : 0;
@@ -124,12 +137,12 @@ export function* authenticate(): SagaIterator {
   }
   const fcmToken: string = yield call([push, push.getToken]);
   const device = deviceInfo.getDetails();
-  // The device's own texts are cut to what the service takes: a long model name must not fail the
-  // sign-in.
+  // The device's own texts are cut to what the service takes: a long model name or language tag
+  // must not fail the sign-in.
   const clip = (text: string) => text.slice(0, LIMITS.deviceField);
   const body: BodyOf<typeof endpoints.authenticate> = {
     fcm_token: fcmToken,
-    locale,
+    locale: serviceLocale(locale),
     platform: 'android',
     device_brand: clip(device.brand),
     device_model: clip(device.model),
