@@ -155,6 +155,25 @@ describe('dislikes', () => {
     expect((await like(ana, rui, place)).json()).toEqual({ meta: { matched: false } });
     expect((await dislike(rui, ana)).json()).toEqual({ meta: { unmatched: false } });
   });
+
+  it('answers a dislike of someone who deleted the account as done, and still refuses oneself', async () => {
+    const ana = await member('Ana', 'female');
+    const rui = await member('Rui', 'male');
+    const place = await addFavourite(ctx.db, ana.userId, 'bar-gone');
+    await like(ana, rui, place);
+    await like(rui, ana, place);
+    // Ana's conversation with Rui is still open when he goes.
+    expect((await call(ctx, rui, 'DELETE', '/delete_account')).statusCode).toBe(200);
+
+    for (const res of [
+      await dislike(ana, rui),
+      await call(ctx, ana, 'PUT', '/profiles/999999/dislike'),
+    ]) {
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ meta: { unmatched: false } });
+    }
+    expectClientError(await dislike(ana, ana), 422);
+  });
 });
 
 describe('invitations', () => {
@@ -278,7 +297,6 @@ describe('nobody answers with another user’s objects', () => {
       ['closing it as its sender', () => call(ctx, ana, 'DELETE', `/invitations/${card!.id}`), 404],
       ['liking oneself', () => like(ana, ana), 422],
       ['inviting oneself', () => invite(ana, ana, anasPlace), 422],
-      ['disliking nobody', () => call(ctx, ana, 'PUT', '/profiles/999999/dislike'), 404],
       [
         'inviting without a restaurant',
         () => call(ctx, ana, 'PUT', `/profiles/${rui.userId}/invite`, {}),

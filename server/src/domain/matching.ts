@@ -125,7 +125,9 @@ export async function like(
 
 /**
  * A dislike. It takes back the viewer's like and invitation, and ends a lunch date of the two
- * (the other user is told, so an open conversation closes).
+ * (the other user is told, so an open conversation closes). A user who no longer exists is
+ * answered as disliked already: their account took the answers and the lunch date with it, and
+ * the app may still show a card or a conversation of theirs.
  */
 export async function dislike(
   deps: MatchingDeps,
@@ -133,6 +135,7 @@ export async function dislike(
   targetId: number,
 ): Promise<{ ok: true; ended: boolean } | { ok: false; reason: Refusal }> {
   const refusal = await answerable(deps, viewer, targetId, true);
+  if (refusal === 'no_user') return { ok: true, ended: false };
   if (refusal) return { ok: false, reason: refusal };
   await deps.repos.answers.dislike(viewer.id, targetId);
   const ended = await deps.repos.answers.endMatch(viewer.id, targetId);

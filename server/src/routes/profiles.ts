@@ -149,7 +149,8 @@ export const profilesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         tags: ['profiles'],
-        description: 'Dislikes the user; this also ends a lunch date with them.',
+        description:
+          'Dislikes the user; this also ends a lunch date with them. A user who has deleted the account is answered `unmatched: false`.',
         params: api.dislike.params,
         response: { 200: api.dislike.answer, ...errorResponses },
       },
