@@ -2,7 +2,7 @@ import * as A from '../data/actions';
 import type { AppAction } from '../data/actionTypes';
 import type { ChatSummary } from '../data/records';
 import { currentScene, goBack, openScene } from '../shell/router';
-import { createTestStore, inOrder, NO_ANSWER } from '../testing/fakeApi';
+import { createTestStore, inOrder, NO_ANSWER, withStatus, type Script } from '../testing/fakeApi';
 import { makeFakeYelp } from '../testing/fakeYelp';
 import {
   makeChatMessage,
@@ -88,6 +88,15 @@ describe('the lunch dates the service reports', () => {
     await t.settle();
     expect(openSceneMock).not.toHaveBeenCalled();
     expect(t.api.requestsTo('GET /matches/7')).toEqual([]);
+  });
+
+  it('opens no screen for a lunch date refused since the list, and does not sign out', async () => {
+    const t = store(['7', '8']);
+    t.api.answer({ 'GET /matches/7': withStatus(404) });
+    t.dispatch({ type: A.FETCH_MATCHES });
+    await t.settle();
+    expect(openSceneMock.mock.calls).toEqual([['match', { match_id: '8' }]]);
+    expect(t.types()).not.toContain(A.LOGOUT);
   });
 
   it('keeps each match once, the newer version of one fetched twice', async () => {
@@ -223,5 +232,42 @@ describe('messages', () => {
       'GET /chats',
     ]);
     expect(t.store.getState().chats.results).toEqual([makeChatSummary(6, 4)]);
+  });
+});
+
+describe('a lunch date that ends while its conversation is open', () => {
+  const summary = makeChatSummary(5, 3);
+  const send: AppAction = { type: A.SEND_MESSAGE, payload: { match_id: '5', message: 'Oi' } };
+  const notSent = { 'POST /chats': { meta: { sent: false } } };
+
+  it.each<[string, Script, AppAction, string, number]>([
+    [
+      'its messages are refused after the inbox still held it',
+      { 'GET /chats': doc([summary]), 'GET /chats/5': withStatus(404) },
+      { type: A.FETCH_MESSAGES, payload: summary },
+      '5',
+      1,
+    ],
+    ['a message sent is answered as not sent', notSent, send, '5', 1],
+    ['a message sent is answered as not sent, with another one open', notSent, send, '6', 0],
+    [
+      'a message it announced is refused',
+      { 'GET /chats/12/retrieve_message': withStatus(404) },
+      { type: A.RETRIEVE_MESSAGE, payload: { message_id: '12', match_id: '5' } },
+      '5',
+      0,
+    ],
+  ])('%s: no sign-out', async (_name, script, action, open, closings) => {
+    const t = createTestStore({
+      script,
+      preloadedState: makeRootState({ chats: { current_chat: open } }),
+    });
+    currentSceneMock.mockReturnValue('chat');
+    await t.api.setToken('service-token');
+    t.dispatch(action);
+    await t.settle();
+    expect(types(t.actions, [A.LOGOUT, A.MESSAGES_FETCHED, A.MESSAGE_RETRIEVED])).toEqual([]);
+    expect(t.api.getToken()).toBe('service-token');
+    expect(goBackMock).toHaveBeenCalledTimes(closings);
   });
 });

@@ -19,7 +19,7 @@ import {
 } from '../data/actions';
 import type { ActionOf } from '../data/actionTypes';
 import { callEndpoint, dataOf, endpoints } from '../data/endpoints';
-import type { ChatMessage, ChatSummary } from '../data/records';
+import type { ChatMessage, ChatSummary, Id } from '../data/records';
 import { onEvery } from '../data/sagaHelpers';
 import type { RootState } from '../data/state';
 import { dislikeProfile } from '../discovery/profilesSagas';
@@ -52,6 +52,16 @@ export function* refetchChats(): SagaIterator {
 }
 
 /**
+ * Closes the conversation of a lunch date that has ended, as when the other user ends it, when it
+ * is the one open.
+ */
+function* closeEndedConversation(matchId: Id): SagaIterator {
+  const { current_chat }: ChatsState = yield select(selectChats);
+  const open = current_chat !== null && String(current_chat) === String(matchId);
+  if (open && currentScene() === 'chat') goBack();
+}
+
+/**
  * Opens a conversation: the inbox made current, the restaurant cached, the conversation counted
  * read when it was unread, then its messages.
  */
@@ -62,33 +72,55 @@ export function* fetchMessages(action: ActionOf<typeof FETCH_MESSAGES>): SagaIte
   const { results }: ChatsState = yield select(selectChats);
   const current = results.find((entry) => entry.match_id === summary.match_id);
   if (loaded && !current) {
-    // The lunch date ended meanwhile: the service would refuse its messages (and a refusal
-    // signs the user out), so the conversation closes, as when the other user ends it.
-    if (currentScene() === 'chat') goBack();
+    // The lunch date ended meanwhile: the service would refuse its messages.
+    yield call(closeEndedConversation, summary.match_id);
     return;
   }
   if (current?.unread) yield put({ type: READ_CHAT, payload: current.match_id });
-  const result = yield* callEndpoint(endpoints.messages, { id: summary.match_id });
-  if (!result.ok) return;
+  // In the background: the inbox just asked for has shown the network alert or signed out where
+  // that was due, and a lunch date that ended since then is refused here, which must not sign
+  // the user out.
+  const result = yield* callEndpoint(
+    endpoints.messages,
+    { id: summary.match_id },
+    { interactive: false },
+  );
+  if (!result.ok) {
+    if (result.problem.kind === 'refusedRequest') {
+      yield call(closeEndedConversation, summary.match_id);
+    }
+    return;
+  }
   const messages: unknown = dataOf(result.value);
   if (Array.isArray(messages)) {
     yield put({ type: MESSAGES_FETCHED, payload: messages as ChatMessage[] });
   }
 }
 
-/** POST /chats; the conversation has shown the message already, and shows it whatever comes. */
+/**
+ * POST /chats; the conversation has shown the message already, and shows it whatever comes. A
+ * lunch date that has ended meanwhile takes no message, and its conversation closes.
+ */
 export function* sendMessage(action: ActionOf<typeof SEND_MESSAGE>): SagaIterator {
   const { match_id, message } = action.payload;
-  yield* callEndpoint(endpoints.sendMessage, { body: { match_id, message } });
+  const result = yield* callEndpoint(endpoints.sendMessage, { body: { match_id, message } });
+  if (result.ok && 'meta' in result.value && result.value.meta.sent === false) {
+    yield call(closeEndedConversation, match_id);
+  }
 }
 
-/** One message a notification announced, for the open conversation. */
+/**
+ * One message a notification announced, for the open conversation. In the background: the
+ * notification may come from a lunch date that ended after it was sent, which the service refuses,
+ * and the next opening of the conversation brings any message missed.
+ */
 export function* retrieveMessage(action: ActionOf<typeof RETRIEVE_MESSAGE>): SagaIterator {
   const { message_id, match_id } = action.payload;
-  const result = yield* callEndpoint(endpoints.retrieveMessage, {
-    id: message_id,
-    query: { match_id },
-  });
+  const result = yield* callEndpoint(
+    endpoints.retrieveMessage,
+    { id: message_id, query: { match_id } },
+    { interactive: false },
+  );
   if (!result.ok) return;
   const message: unknown = dataOf(result.value);
   if (isRecord(message) && isRecord(message.attributes)) {

@@ -119,7 +119,8 @@ export const endpoints = {
   messages: eitherForm('messages', 'GET', '/chats/:id'),
   /** One announced message; `id` is the message id. */
   retrieveMessage: eitherForm('retrieveMessage', 'GET', '/chats/:id/retrieve_message'),
-  sendMessage: command('sendMessage', 'POST', '/chats'),
+  /** The message written, or `meta.sent` false for a lunch date that has ended. */
+  sendMessage: endpoint('sendMessage', 'POST', '/chats'),
 
   // own photos
   photos: endpoint('photos', 'GET', '/photos'),

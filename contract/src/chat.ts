@@ -65,3 +65,12 @@ export const SendMessageBody = Type.Object({
   match_id: IdInput,
   message: Type.String({ minLength: 1, maxLength: LIMITS.message }),
 });
+
+/**
+ * POST /chats: the message written, or, for a lunch date that has ended meanwhile (its
+ * conversation went with it), `sent: false` and nothing written.
+ */
+export const SendMessageAnswer = Type.Union([
+  MessageDocument,
+  Type.Object({ meta: Type.Object({ sent: Type.Literal(false) }) }),
+]);

@@ -21,6 +21,7 @@ import {
   MessageDocument,
   MessagesAnswer,
   RetrieveMessageQuery,
+  SendMessageAnswer,
   SendMessageBody,
 } from './chat.js';
 import { IdParams } from './common.js';
@@ -165,7 +166,7 @@ export const api = {
     query: RetrieveMessageQuery,
     answer: MessageDocument,
   },
-  sendMessage: { method: 'POST', path: '/chats', body: SendMessageBody, answer: MessageDocument },
+  sendMessage: { method: 'POST', path: '/chats', body: SendMessageBody, answer: SendMessageAnswer },
 
   // own photos
   photos: { method: 'GET', path: '/photos', answer: PhotosAnswer },

@@ -202,8 +202,12 @@ describe('a conversation', () => {
     for (const who of [ana, rui]) {
       expect(await inbox(who)).toEqual([]);
       expectClientError(await call(ctx, who, 'GET', `/chats/${matchId}`), 404);
-      expectClientError(await send(who, matchId, 'Ainda aí?'), 404);
+      // A conversation still open when the lunch date ended takes no message, without an error.
+      expect(await ok(send(who, matchId, 'Ainda aí?'))).toEqual({ meta: { sent: false } });
     }
+    const written = await ctx.db.selectFrom('messages').select('content').execute();
+    expect(written.map((m) => m.content)).not.toContain('Ainda aí?');
+    expect(pushesTo(ana)).toHaveLength(1);
   });
 });
 

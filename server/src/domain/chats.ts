@@ -106,16 +106,20 @@ export async function retrieveMessage(
 
 /**
  * Writes a message in the conversation of a match of the sender and tells the other user. Null
- * when the match is not the sender's.
+ * when the match is somebody else's; "ended" when no match of that id exists any more: a lunch
+ * date that ended took its conversation with it, while the sender may still have it open.
  */
 export async function sendMessage(
   deps: ChatDeps,
   sender: User,
   matchId: number | null,
   content: string,
-): Promise<Message | null> {
+): Promise<Message | 'ended' | null> {
   const match = await memberMatch(deps.repos, sender, matchId);
-  if (!match) return null;
+  if (!match) {
+    if (matchId === null || (await deps.repos.chats.matchExists(matchId))) return null;
+    return 'ended';
+  }
   const message = await deps.repos.chats.addMessage(match.id, sender.id, content);
   await notifyMessage(deps.repos, deps.push, counterpartOf(match, sender.id), sender, message);
   deps.activity?.emit('messaged', { match, message });

@@ -96,6 +96,16 @@ export function chatsRepository(db: Kysely<Database>) {
       });
     },
 
+    /** Whether a match of this id exists, whoever's it is. */
+    async matchExists(matchId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('matches')
+        .select('id')
+        .where('id', '=', matchId)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
     /** A match the user is one of the two of; another's match is not found. */
     async matchOfMember(matchId: number, userId: number): Promise<Match | undefined> {
       return db

@@ -83,7 +83,8 @@ export const chatsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['chats'],
         description:
-          'Writes a message in the conversation of a lunch date of the signed-in user; the other user is told by a notification.',
+          'Writes a message in the conversation of a lunch date of the signed-in user; the other user is told by a notification. ' +
+          'A lunch date that has ended is answered `sent: false`, and nothing is written.',
         body: api.sendMessage.body,
         response: { 200: api.sendMessage.answer, ...errorResponses },
       },
@@ -96,6 +97,7 @@ export const chatsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         rowId(request.body.match_id),
         request.body.message,
       );
+      if (message === 'ended') return { meta: { sent: false as const } };
       if (!message) throw noSuchConversation();
       return { data: messageResource(message) };
     },
