@@ -2,7 +2,7 @@ import { LIMITS } from '@tavimo/contract/limits';
 
 import * as A from '../data/actions';
 import type { AppAction } from '../data/actionTypes';
-import { createTestStore, ERROR_STATUS, NO_ANSWER } from '../testing/fakeApi';
+import { createTestStore, NO_ANSWER, withStatus } from '../testing/fakeApi';
 import { makeBrowseResult, makeProfile } from '../testing/fixtures';
 
 const BRACKET_AND_RESULTS = [
@@ -135,14 +135,21 @@ describe('answers to a card', () => {
     const sent = t.api.requestsTo(key);
     expect(sent).toHaveLength(1);
     expect(sent[0]?.body).toEqual(body);
-    expect(sent[0]?.interactive).toBe(action.type !== A.LIKE);
+    expect(sent[0]?.interactive).toBe(action.type === A.DISLIKE);
   });
 
-  it('drops a failed like silently: no sign-out, no retry', async () => {
-    const t = createTestStore({ script: { 'PUT /profiles/7/like': ERROR_STATUS } });
-    t.dispatch({ type: A.LIKE, payload: { id: 7 } });
+  it.each<[string, AppAction, string]>([
+    ['a like', { type: A.LIKE, payload: { id: 7 } }, 'PUT /profiles/7/like'],
+    [
+      'an invitation',
+      { type: A.INVITE, payload: { id: 7, restaurantId: 51 } },
+      'PUT /profiles/7/invite',
+    ],
+  ])('drops a refused %s silently: no sign-out, no retry', async (_name, action, key) => {
+    const t = createTestStore({ script: { [key]: withStatus(404) } });
+    t.dispatch(action);
     await t.settle();
-    expect(t.api.requestsTo('PUT /profiles/7/like')).toHaveLength(1);
+    expect(t.api.requestsTo(key)).toHaveLength(1);
     expect(t.types()).not.toContain(A.LOGOUT);
   });
 });

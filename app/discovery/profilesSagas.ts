@@ -39,9 +39,13 @@ export function* inProfileBracket(steps: () => SagaIterator): SagaIterator {
   }
 }
 
-/** GET /profiles/<id>: caches the profile and gives it, or nothing without an answer. */
+/**
+ * GET /profiles/<id>: caches the profile and gives it, or nothing without an answer. In the
+ * background: a user who deleted the account or hid the profile since the app last saw them is
+ * refused, and a refusal must not sign the user out; every caller goes on without the profile.
+ */
 export function* fetchProfile({ id }: { id: Id }): SagaIterator<ProfileRecord | undefined> {
-  const result = yield* callEndpoint(endpoints.profile, { id });
+  const result = yield* callEndpoint(endpoints.profile, { id }, { interactive: false });
   if (!result.ok || !isProfileDocument(result.value)) return undefined;
   yield put({ type: PROFILE_FETCHED, payload: result.value.data });
   return result.value.data;
@@ -83,9 +87,18 @@ export function* dislikeProfile(action: { payload: { id: Id } }): SagaIterator {
   yield* callEndpoint(endpoints.dislike, { id: action.payload.id });
 }
 
+/**
+ * An invitation is sent in the background, as a like is: the card has moved on, and the service
+ * refuses one to a user who has since gone or hidden the profile, or at a restaurant that is no
+ * longer a favourite, none of which the app can know.
+ */
 export function* inviteProfile(action: ActionOf<typeof INVITE>): SagaIterator {
   const { id, restaurantId } = action.payload;
-  yield* callEndpoint(endpoints.invite, { id, body: { restaurant_id: restaurantId } });
+  yield* callEndpoint(
+    endpoints.invite,
+    { id, body: { restaurant_id: restaurantId } },
+    { interactive: false },
+  );
 }
 
 /** The workers of the profiles; the worker root starts this group once. */

@@ -1,6 +1,6 @@
 import * as A from '../data/actions';
 import type { AppAction } from '../data/actionTypes';
-import { createTestStore, NO_ANSWER } from '../testing/fakeApi';
+import { createTestStore, NO_ANSWER, withStatus } from '../testing/fakeApi';
 import { makeInvitation, makeProfile, makeRootState } from '../testing/fixtures';
 
 const doc = (data: unknown) => ({ data });
@@ -65,17 +65,21 @@ describe('invitation workers', () => {
     expect(t.api.requestsTo('POST /invitations/list')[0]?.body).toEqual({ exclude_ids: [7] });
   });
 
-  it('skips an inviter the service does not return, and still closes the bracket', async () => {
+  it.each([
+    ['gets no answer', NO_ANSWER],
+    ['is refused, gone or hidden since the list', withStatus(404)],
+  ])('skips an inviter whose profile %s, and still closes the bracket', async (_name, answer) => {
     const t = createTestStore({
       script: {
         'POST /invitations/list': [makeInvitation(1, 8), makeInvitation(2, 9)],
-        'GET /profiles/8': NO_ANSWER,
+        'GET /profiles/8': answer,
         'GET /profiles/9': doc(makeProfile(9)),
       },
     });
     t.dispatch({ type: A.FETCH_INVITATIONS });
     await t.settle();
     expect(t.store.getState().profiles).toMatchObject({ fetching: false, profiles: [{ id: '9' }] });
+    expect(t.types()).not.toContain(A.LOGOUT);
   });
 
   it('a newer fetch cancels the one still loading inviters, which dispatches nothing more', async () => {
