@@ -1,4 +1,5 @@
 import * as A from '../data/actions';
+import type { AppAction } from '../data/actionTypes';
 import { fakeAlerts, fakeFacebook } from '../platform/fakes';
 import { FakeUploadForm } from '../platform/fakes/imagePicker';
 import { makeAvailablePhoto, makePhoto, makeRootState } from '../testing/fixtures';
@@ -6,6 +7,7 @@ import {
   createTestStore,
   ERROR_STATUS,
   NO_ANSWER,
+  withStatus,
   type RecordedRequest,
   type Script,
 } from '../testing/fakeApi';
@@ -50,6 +52,49 @@ describe('changing the own photos', () => {
       await t.settle();
       expect(t.api.requestsTo('DELETE /photos/2')).toMatchObject([{ body: undefined }]);
       expect(t.types()).toContain(A.FETCH_MY_PHOTOS);
+    },
+  );
+
+  it.each<[string, AppAction, string, number]>([
+    [
+      'a removal of a photo gone already',
+      { type: A.REMOVE_PHOTO, payload: 2 },
+      'DELETE /photos/2',
+      404,
+    ],
+    [
+      'a removal of what is the last photo by now',
+      { type: A.REMOVE_PHOTO, payload: 2 },
+      'DELETE /photos/2',
+      422,
+    ],
+    [
+      'a move of a photo gone already',
+      { type: A.REORDER_PHOTO, id: 3, order: 1 },
+      'PUT /photos/3',
+      404,
+    ],
+    [
+      'a Facebook photo beyond the tenth',
+      { type: A.ADD_PHOTO_SELECTED, payload: makeAvailablePhoto(7) },
+      'POST /photos',
+      422,
+    ],
+  ])(
+    'takes a refused %s without signing out, and shows the list the service holds',
+    async (_, action, key, status) => {
+      const t = storeWithPhotos({
+        [key]: withStatus(status),
+        'GET /photos': { data: threePhotos.slice(1) },
+      });
+      await t.api.setToken('service-token');
+      t.dispatch(action);
+      await t.settle();
+      expect(t.api.requestsTo(key)).toMatchObject([{ interactive: false }]);
+      expect(t.api.requestsTo('GET /photos')).toMatchObject([{ interactive: true }]);
+      expect(t.types()).not.toContain(A.LOGOUT);
+      expect(t.api.getToken()).toBe('service-token');
+      expect(t.store.getState().photos.photos.map((p) => p.id)).toEqual(['2', '3']);
     },
   );
 

@@ -103,9 +103,17 @@ export function* loadMorePhoto(): SagaIterator {
   }
 }
 
+/*
+ * Adding, removing and moving a photo are sent in the background, and the list fetched after each
+ * is interactive, so a lost network or a refused token still shows the network alert or signs out
+ * there, and the grid shows what the service holds. The service refuses these for reasons that
+ * have nothing to do with the sign-in: the user's other device may have removed the photo, or
+ * filled the profile, or left only this one.
+ */
+
 /** Adds the chosen Facebook photo, then fetches the whole list, which the service orders. */
 export function* addPhotoSelected(action: ActionOf<typeof ADD_PHOTO_SELECTED>): SagaIterator {
-  yield* callEndpoint(endpoints.addPhoto, { body: action.payload });
+  yield* callEndpoint(endpoints.addPhoto, { body: action.payload }, { interactive: false });
   yield put({ type: FETCH_MY_PHOTOS });
 }
 
@@ -126,13 +134,17 @@ export function* addPhotoUpload(action: ActionOf<typeof ADD_PHOTO_UPLOAD>): Saga
 
 /** Removes a photo; the list is fetched again whatever the outcome. */
 export function* removePhoto(action: ActionOf<typeof REMOVE_PHOTO>): SagaIterator {
-  yield* callEndpoint(endpoints.removePhoto, { id: action.payload });
+  yield* callEndpoint(endpoints.removePhoto, { id: action.payload }, { interactive: false });
   yield put({ type: FETCH_MY_PHOTOS });
 }
 
 /** Moves a photo; the service renumbers the others, and the new order comes with the list. */
 export function* reorderPhoto(action: ActionOf<typeof REORDER_PHOTO>): SagaIterator {
-  yield* callEndpoint(endpoints.reorderPhoto, { id: action.id, body: { order: action.order } });
+  yield* callEndpoint(
+    endpoints.reorderPhoto,
+    { id: action.id, body: { order: action.order } },
+    { interactive: false },
+  );
   // The main photo may have changed: the user's record carries its address.
   yield put({ type: AUTHENTICATE });
   yield put({ type: FETCH_MY_PHOTOS });
