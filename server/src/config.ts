@@ -232,8 +232,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     // Without a setting, a fresh secret per process: development tokens then simply expire on restart.
     devTokenSecret: env.DEV_TOKEN_SECRET || randomBytes(32).toString('hex'),
     devTokenTtlSeconds: parseInteger('DEV_TOKEN_TTL', env.DEV_TOKEN_TTL, 24 * 3600),
-    // Without a setting, a fresh secret per process: a list offered before a restart is offered anew.
-    photoPickSecret: env.PHOTO_PICK_SECRET || randomBytes(32).toString('hex'),
+    // Outside production, without a setting, a fresh secret per process: a list offered before a
+    // restart is offered anew. Production requires one, so instances and restarts agree on picks.
+    photoPickSecret:
+      env.PHOTO_PICK_SECRET || (mode === 'production' ? '' : randomBytes(32).toString('hex')),
     yelp: {
       apiUrl: (env.YELP_API_URL || 'https://api.yelp.com/v3').replace(/\/+$/, ''),
       apiKey: env.YELP_API_KEY || '',
@@ -288,6 +290,7 @@ export function checkConfig(config: Config): void {
   if (!config.facebook.appId) problems.push('FACEBOOK_APP_ID is required');
   if (!config.facebook.appSecret) problems.push('FACEBOOK_APP_SECRET is required');
   if (!config.yelp.apiKey) problems.push('YELP_API_KEY is required');
+  if (!config.photoPickSecret) problems.push('PHOTO_PICK_SECRET is required');
   if (!config.fcm.projectId) problems.push('FCM_PROJECT_ID is required');
   if (!config.fcm.credentialsFile) problems.push('GOOGLE_APPLICATION_CREDENTIALS is required');
   else if (!isReadableFile(config.fcm.credentialsFile))

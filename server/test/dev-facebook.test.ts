@@ -137,6 +137,7 @@ describe('production settings', () => {
     ['a stand-in on', { ENABLE_STANDINS: '1' }],
     ['the demo responders on', { RESPONDERS: '1' }],
     ['no Facebook secret', { FACEBOOK_APP_SECRET: '' }],
+    ['no secret for Facebook photo picks', { PHOTO_PICK_SECRET: '' }],
     ['the Graph API over plain http', { GRAPH_API_URL: 'http://127.0.0.1:9000' }],
     ['no push credentials', { GOOGLE_APPLICATION_CREDENTIALS: '' }],
     ['a push credentials file that is not there', { GOOGLE_APPLICATION_CREDENTIALS: '/nope.json' }],

@@ -164,6 +164,7 @@ export function useProductionEnv(): NodeJS.ProcessEnv {
     FACEBOOK_APP_ID: '1',
     FACEBOOK_APP_SECRET: 's',
     YELP_API_KEY: 'k',
+    PHOTO_PICK_SECRET: 'pick-secret',
     FCM_PROJECT_ID: 'p',
     PUBLIC_URL: 'https://api.tavimo.app',
     DATA_DIR: '/tmp/tavimo-test-unused',
